@@ -1,0 +1,111 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser } from './browser'
+
+export const SMS_CODE = '246810'
+
+export interface StandIn {
+  baseUrl: string
+  stop(): Promise<void>
+  /** Calls a test-mode endpoint of the stand-in service. */
+  call<T = unknown>(method: string, path: string, body?: unknown): Promise<T>
+  /** Recent requests the service saw on a path. */
+  requests(path: string): Promise<Array<{ method: string; url: string; headers: Record<string, string> }>>
+}
+
+/** Starts the stand-in service on a free port with a fresh in-memory database, in test mode. */
+export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
+  const uploads = mkdtempSync(join(tmpdir(), 'veltora-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELTORA_DB: ':memory:',
+      VELTORA_TEST_MODE: '1',
+      VELTORA_SMS_FIXED_CODE: SMS_CODE,
+      VELTORA_UPLOAD_DIR: uploads,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`stand-in service did not start:\n${log}`)), 30_000)
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString()
+      const m = /Veltora listening at (http:\/\/[^\s]+)/.exec(log)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1])
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', onData)
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`stand-in service exited (${code}):\n${log}`))
+    })
+  })
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(baseUrl + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const json = (await res.json()) as { code: number; data: T; msg: string }
+    if (json.code !== 200) throw new Error(`${method} ${path}: ${json.code} ${json.msg}`)
+    return json.data
+  }
+  return {
+    baseUrl,
+    call,
+    requests: (path) => call('GET', `/__test/requests?path=${encodeURIComponent(path)}`),
+    async stop() {
+      if (child.exitCode !== null) return
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      })
+    },
+  }
+}
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
+let browser: Browser | null = null
+
+/** One phone-sized browser context per journey. */
+export async function openPhone(opts: { ua?: 'android' | 'iphone' } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  browser ??= await launchBrowser()
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: opts.ua === 'iphone' ? IPHONE_UA : ANDROID_UA,
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('[page error]', err.message))
+  return { context, page }
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+const shotDir = join('test-results', 'screens')
+
+/** Saves a screenshot of what the user sees, as a test artifact. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotDir, { recursive: true })
+  await page.screenshot({ path: join(shotDir, `${name}.png`) })
+}

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, shot, startStandIn, type StandIn } from './harness'
+
+let service: StandIn
+
+beforeAll(async () => {
+  service = await startStandIn()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await service.stop()
+})
+
+const tabLabels = (page: import('playwright-core').Page) =>
+  page.locator('nav.vt-tabbar:visible [role="tab"]').allInnerTexts()
+
+describe('launch', () => {
+  it('goes from the bare address through the splash to the home tab', async () => {
+    const { context, page } = await openPhone()
+    await page.goto(service.baseUrl + '/')
+    await expect.poll(() => page.getByText('规划你的成长路径').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('科技赋能成长').isVisible()).toBe(true)
+    await shot(page, 'launch-splash')
+    await page.waitForURL(/\/pages\/index\/index$/, { timeout: 15_000 })
+    await expect.poll(() => tabLabels(page)).toEqual(['首页', '课程', '职位匹配', '问答', '我的'])
+    await shot(page, 'launch-home')
+    await context.close()
+  })
+
+  it('relabels the tabs when the configuration hides courses and the assistant', async () => {
+    await service.call('PUT', '/__test/app-config', { review_mode: { hide_courses: 1 } })
+    try {
+      const { context, page } = await openPhone()
+      await page.goto(service.baseUrl + '/pages/profile/index')
+      await expect.poll(() => tabLabels(page)).toEqual(['首页', '职业测评', '职位匹配', '在线咨询', '我的'])
+      await shot(page, 'launch-review-tabs')
+      await context.close()
+    } finally {
+      await service.call('POST', '/__test/reset-app-config')
+    }
+  })
+
+  it('tells the user when the connection is lost and when it is back', async () => {
+    const { context, page } = await openPhone()
+    await page.goto(service.baseUrl + '/pages/profile/index')
+    await expect.poll(() => tabLabels(page)).toContain('问答')
+    await context.setOffline(true)
+    await expect.poll(() => page.getByText('网络已断开，请检查网络连接').isVisible()).toBe(true)
+    await shot(page, 'launch-offline')
+    await context.setOffline(false)
+    await expect.poll(() => page.getByText('网络已恢复').isVisible()).toBe(true)
+    await context.close()
+  })
+})

@@ -1,0 +1,126 @@
+import { mkdirSync } from 'node:fs'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { createAuth } from './auth'
+import { consoleLogger, type AppContext, type Logger } from './context'
+import { openDatabase } from './db/index'
+import { AppError, fail, MESSAGES } from './envelope'
+import { RateLimiter } from './limits'
+import { assistantRoutes } from './routes/assistant'
+import { authRoutes } from './routes/auth'
+import { commerceRoutes } from './routes/commerce'
+import { jobsRoutes } from './routes/jobs'
+import { learningRoutes } from './routes/learning'
+import { configRoutes } from './routes/config'
+import { testingRoutes } from './routes/testing'
+import { uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/user'
+import { vipRoutes } from './routes/vip'
+import { webRoutes } from './routes/web'
+import type { Settings } from './settings'
+import { logSmsChannel, type SmsChannel } from './sms'
+import { validationMessage } from './validation'
+
+export interface BuildOptions {
+  settings: Settings
+  /** Clock of every expiry and limit. @default Date.now */
+  now?: () => number
+  /** @default the console */
+  log?: Logger
+  /** @default the service's log */
+  sms?: SmsChannel
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's shared state, for the entry point and tests. */
+    ctx: AppContext
+  }
+}
+
+/** Turns every failure into the envelope; only unreadable bodies keep an HTTP error status. */
+function envelopeFor(error: FastifyError | AppError): { status: number; code: number; msg: string; data: unknown } {
+  if (error instanceof AppError) return { status: error.httpStatus, code: error.code, msg: error.message, data: error.data }
+  if (error.validation) {
+    return { status: 200, code: 422, msg: validationMessage(error.validation, error.validationContext ?? 'body'), data: null }
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, code: 400, msg: MESSAGES.badJson, data: null }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 200, code: 413, msg: MESSAGES.bodyTooLarge, data: null }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 200, code: 415, msg: MESSAGES.unsupportedType, data: null }
+  }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) return { status: 200, code: status, msg: MESSAGES.badRequest, data: null }
+  return { status: 200, code: 500, msg: MESSAGES.serverBusy, data: null }
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const now = options.now ?? Date.now
+  const log = options.log ?? consoleLogger
+  for (const note of settings.notes) log.warn(note)
+
+  const db = openDatabase(settings.dbPath, now())
+  mkdirSync(settings.uploadDir, { recursive: true })
+  const ctx: AppContext = {
+    db,
+    settings,
+    now,
+    log,
+    auth: createAuth(db, settings.tokenDays, now),
+    limiter: new RateLimiter(now),
+    sms: options.sms ?? logSmsChannel(log),
+  }
+
+  const app = Fastify({
+    // Our own log lines only: request logs would carry addresses and headers we do not want on disk.
+    logger: false,
+    bodyLimit: settings.bodyLimit,
+    // Bodies are checked strictly: an unknown member is refused, not silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
+  })
+  app.decorate('ctx', ctx)
+  app.decorateRequest('userId', 0)
+  app.addHook('onClose', async () => db.close())
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    return payload
+  })
+
+  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    const answer = envelopeFor(error)
+    if (answer.code === 500) log.error(`[error] ${request.method} ${request.url.split('?')[0]}`, error)
+    return reply.code(answer.status).send(fail(answer.code, answer.msg, answer.data))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(200).send(fail(404, MESSAGES.notFound)))
+
+  // Logging in must work with a stale token still on the device; everywhere else a bad token is a 401.
+  const tokenFree = new Set(['/api/v1/auth/send-sms', '/api/v1/auth/phone-login'])
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/api/') && !tokenFree.has(path)) await ctx.auth.refuseStaleToken(request)
+  })
+
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimit, files: 1 } })
+
+  // First, so its recorder sees every route below.
+  if (settings.testMode) testingRoutes(app, ctx)
+  configRoutes(app, ctx)
+  authRoutes(app, ctx)
+  userRoutes(app, ctx)
+  vipRoutes(app, ctx)
+  uploadRoutes(app, ctx)
+  jobsRoutes(app, ctx)
+  learningRoutes(app, ctx)
+  assistantRoutes(app, ctx)
+  commerceRoutes(app, ctx)
+  if (!(await webRoutes(app, ctx))) log.info(`[web] no built app in ${settings.staticDir}/: serving the API only`)
+
+  return app
+}

@@ -1,0 +1,74 @@
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { AppContext } from '../context'
+
+/** Scripts only from ourselves; pictures, media and embedded pages may come from the content's own hosts. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  // Vant's icon font is inlined as a data: address.
+  "font-src 'self' data:",
+  // hls.js decodes in a worker it creates from a blob.
+  "worker-src 'self' blob:",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "connect-src 'self'",
+  'frame-src https: http:',
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ')
+
+const FAVICON_TYPES: Record<string, string> = {
+  'favicon.ico': 'image/x-icon',
+  'favicon.svg': 'image/svg+xml',
+  'favicon.png': 'image/png',
+}
+
+/**
+ * Serves the built app when there is one: its asset folders as files, and the app's page for the root and
+ * every page address (the app then opens the page from the address). Returns false without a build.
+ */
+export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<boolean> {
+  const root = resolve(ctx.settings.staticDir)
+  const indexFile = join(root, 'index.html')
+  if (!existsSync(indexFile)) return false
+
+  for (const folder of ['assets', 'static']) {
+    const dir = join(root, folder)
+    if (!existsSync(dir) || !statSync(dir).isDirectory()) continue
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: `/${folder}/`,
+      decorateReply: false,
+      index: false,
+      // Hashed names under assets/ never change their content.
+      immutable: folder === 'assets',
+      maxAge: folder === 'assets' ? '365d' : '1h',
+    })
+  }
+
+  for (const name of readdirSync(root)) {
+    const type = FAVICON_TYPES[name]
+    if (!type) continue
+    app.get(`/${name}`, async (_request, reply) =>
+      reply.header('Content-Type', type).header('Cache-Control', 'public, max-age=86400').send(await readFile(join(root, name))),
+    )
+  }
+
+  // Read on each request so a rebuild shows without a restart.
+  const sendApp = async (reply: FastifyReply) =>
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', APP_CSP)
+      .send(await readFile(indexFile))
+
+  app.get('/', async (_request, reply) => sendApp(reply))
+  app.get('/pages/*', async (_request, reply) => sendApp(reply))
+  app.get('/h5/pages/*', async (_request, reply) => sendApp(reply))
+  return true
+}

@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { createBrowserHistory } from '@/platform/web/history'
+import { createShell } from '@/shell'
+import { registerGlobalComponents } from '@/components'
+import App from './App.vue'
+import './styles/theme.css'
+
+async function main(): Promise<void> {
+  // The shell first: the platform's page stack is the shell's navigator.
+  const shell = createShell({ history: createBrowserHistory() })
+  const web = createWebPlatform({ nav: shell.navigator })
+  installPlatform(web)
+  // The token is decrypted before anything reads the user store.
+  await web.ready()
+
+  const app = createApp(App, { shell })
+  app.use(createPinia())
+  registerGlobalComponents(app)
+  app.mount('#app')
+}
+
+void main()

@@ -1,0 +1,63 @@
+import type { Navigator, Platform } from '../types'
+import { createCredentials } from './credentials'
+import * as device from './device'
+import { chooseImage } from './files'
+import { createXhr, request, uploadFile } from './http'
+import { getNetworkType, onNetworkStatusChange } from './network'
+import { createPayment, createSandboxIap, getPayProviders } from './payment'
+import { createKeyValueStorage } from './storage'
+import { getSystemInfo, isIosAgent } from './system'
+import * as ui from './ui'
+
+/** The login token's name in the credential storage. */
+const TOKEN_KEY = 'token'
+
+export interface WebPlatform extends Platform {
+  readonly name: 'web'
+  /** Loads the protected credentials; await it before the app mounts. Never rejects. */
+  ready(): Promise<void>
+}
+
+export interface WebPlatformOptions {
+  nav: Navigator
+}
+
+/** The browser implementation of every device facility. */
+export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
+  const credentials = createCredentials()
+  const token = () => credentials.get(TOKEN_KEY)
+  return {
+    name: 'web',
+    origin: window.location.origin,
+    storage: createKeyValueStorage(),
+    credentials,
+    ready: () => credentials.ready(),
+    request,
+    createXhr,
+    uploadFile,
+    getSystemInfo,
+    getNetworkType,
+    onNetworkStatusChange,
+    vibrate: device.vibrate,
+    vibrateShort: device.vibrateShort,
+    getLocation: device.getLocation,
+    setClipboard: device.setClipboard,
+    makePhoneCall: device.makePhoneCall,
+    chooseImage,
+    previewImage: ui.previewImage,
+    openLocation: ui.openLocation,
+    showToast: ui.showToast,
+    hideToast: ui.hideToast,
+    showModal: ui.showModal,
+    showActionSheet: ui.showActionSheet,
+    showLoading: ui.showLoading,
+    hideLoading: ui.hideLoading,
+    getPayProviders,
+    requestPayment: createPayment(token),
+    iap: isIosAgent() ? createSandboxIap(token) : null,
+    share: (req) => device.share(req, () => ui.showToast({ title: '链接已复制', icon: 'none' })),
+    onAppShow: device.onAppShow,
+    onAppHide: device.onAppHide,
+    nav,
+  }
+}

@@ -1,0 +1,50 @@
+import { defineComponent, h, markRaw } from 'vue'
+import { platform } from '@/platform'
+import { writeLog } from '@/utils/log'
+import { createPageLoader } from './pages'
+import ShellFrame from './ShellFrame.vue'
+import { PageStack } from './stack'
+import type { Shell, ShellOptions } from './types'
+
+export {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShareAppMessage,
+  onShow,
+  onUnload,
+  requestShare,
+  usePageRoute,
+} from './hooks'
+export { DEFAULT_TITLE, ENTRY_ROUTE, ROUTES, TAB_BAR, findRoute, isTabRoute } from './routes'
+export type { HistoryAdapter, RouteDef, Shell, ShellOptions, ShareContent, TabBarConfig, TabBarListItem } from './types'
+
+/**
+ * Creates the application shell. Create it before the platform (the platform's `nav` is
+ * `shell.navigator`), render `ShellView` in the app root, and call `start()` once the root is
+ * mounted and the platform installed.
+ */
+export function createShell(options: ShellOptions): Shell {
+  const stack = new PageStack(createPageLoader(options.pages), options.history)
+  let started = false
+
+  const ShellView = markRaw(
+    defineComponent({
+      name: 'ShellView',
+      setup: () => () => h(ShellFrame, { stack }),
+    }),
+  )
+
+  function start(): void {
+    if (started) return
+    started = true
+    const p = platform()
+    p.onAppShow(() => stack.appShown())
+    p.onAppHide(() => stack.appHidden())
+    stack.startHistory()
+    stack.openAddress(options.history.location()).catch((err: unknown) => writeLog('error', 'shell:start', err))
+  }
+
+  return { navigator: stack, ShellView, start }
+}

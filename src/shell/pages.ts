@@ -1,0 +1,30 @@
+import { markRaw, type Component } from 'vue'
+import UnderConstruction from './UnderConstruction.vue'
+import type { PageModules, RouteDef } from './types'
+
+/** Each page file is loaded on first visit, as a chunk of its own. */
+const PAGE_FILES: PageModules = import.meta.glob('../pages/*/*.vue')
+
+export interface LoadedPage {
+  component: Component
+  props: Record<string, unknown>
+}
+
+/** The page file of a route: "pages/job/detail" lives in "../pages/job/detail.vue". */
+export function pageFileKey(route: string): string {
+  return `../${route}.vue`
+}
+
+/**
+ * Loads a route's component; a route whose page file does not exist yet gets the
+ * "under construction" view with its title.
+ */
+export function createPageLoader(files: PageModules = PAGE_FILES): (def: RouteDef) => Promise<LoadedPage> {
+  return async (def) => {
+    const load = files[pageFileKey(def.path)]
+    if (!load) return { component: markRaw(UnderConstruction), props: { title: def.title } }
+    const mod = (await load()) as { default?: Component } | Component
+    const component = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
+    return { component: markRaw(component), props: {} }
+  }
+}

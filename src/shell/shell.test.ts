@@ -1,0 +1,375 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { MemoryPlatform } from '@/platform/memory'
+import { setupTest } from '@/test-utils'
+import { events, FakeHistory, FIXTURE_PAGES } from '@/test-utils/shell'
+import { createShell } from '.'
+import type { Shell } from './types'
+
+let p: MemoryPlatform
+let history: FakeHistory
+let shell: Shell
+let wrapper: VueWrapper
+
+async function settle() {
+  for (let i = 0; i < 3; i++) await flushPromises()
+}
+
+async function boot(address = '/pages/index/index') {
+  history = new FakeHistory(address)
+  shell = createShell({ history, pages: FIXTURE_PAGES })
+  wrapper = mount(shell.ShellView)
+  shell.start()
+  await settle()
+  events.length = 0
+}
+
+const nav = () => shell.navigator
+const routes = () => nav().getCurrentPages().map((e) => e.route)
+const sections = () => wrapper.findAll('section.vt-page')
+const shownRoutes = () => sections().filter((s) => !(s.attributes('style') ?? '').includes('display: none')).map((s) => s.attributes('data-route'))
+const topSection = () => wrapper.get(`section.vt-page[data-route="${shownRoutes()[0]}"]`)
+
+beforeEach(() => {
+  p = setupTest()
+  events.length = 0
+})
+afterEach(() => wrapper?.unmount())
+
+describe('opening the app at an address', () => {
+  it.each([
+    ['/', 'pages/splash/index', {}, '/pages/splash/index'],
+    ['/pages/job/detail?id=7', 'pages/job/detail', { id: '7' }, '/pages/job/detail?id=7'],
+    ['/h5/pages/job/detail?id=105', 'pages/job/detail', { id: '105' }, '/pages/job/detail?id=105'],
+    ['/pages/nowhere/page?id=1', 'pages/splash/index', {}, '/pages/splash/index'],
+    ['/pages/course/list', 'pages/course/list', {}, '/pages/course/list'],
+  ])('%s opens %s alone', async (address, route, query, mirrored) => {
+    await boot(address)
+    expect(nav().getCurrentPages()).toEqual([{ route, query }])
+    expect(shownRoutes()).toEqual([route])
+    expect(history.trail).toEqual([mirrored])
+  })
+
+  it('opens a tab page as the kept tab instance, with the tab bar', async () => {
+    await boot('/pages/course/list')
+    expect(wrapper.find('.vt-tabbar').exists()).toBe(true)
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('课程')
+  })
+})
+
+describe('page stack', () => {
+  it('pushes, replaces and goes back, decoding the query', async () => {
+    await boot()
+    await nav().navigateTo('/pages/job/detail?id=7&name=%E5%89%8D%E7%AB%AF%20A&flag')
+    expect(nav().getCurrentPages()).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/job/detail', query: { id: '7', name: '前端 A', flag: '' } },
+    ])
+    expect(shownRoutes()).toEqual(['pages/job/detail'])
+
+    await nav().redirectTo('/pages/job/list?type=hot')
+    expect(nav().getCurrentPages()).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/job/list', query: { type: 'hot' } },
+    ])
+    expect(sections().map((s) => s.attributes('data-route'))).toEqual(['pages/index/index', 'pages/job/list'])
+
+    await nav().navigateBack()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(shownRoutes()).toEqual(['pages/index/index'])
+  })
+
+  it('goes back several pages at most to the first, and does nothing on the first', async () => {
+    await boot()
+    await nav().navigateTo('/pages/job/list')
+    await nav().navigateTo('/pages/job/detail?id=1')
+    await nav().navigateTo('/pages/job/detail?id=2')
+    await nav().navigateBack(2)
+    expect(routes()).toEqual(['pages/index/index', 'pages/job/list'])
+    await nav().navigateBack(9)
+    expect(routes()).toEqual(['pages/index/index'])
+    await expect(nav().navigateBack()).resolves.toBeUndefined()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('switching tabs closes the pushed pages and keeps every tab page alive', async () => {
+    await boot()
+    await nav().navigateTo('/pages/job/list')
+    await nav().navigateTo('/pages/job/detail?id=1')
+    await nav().switchTab('/pages/course/list')
+    expect(nav().getCurrentPages()).toEqual([{ route: 'pages/course/list', query: {} }])
+    // Both tab pages are still drawn, only the current one shown; the pushed pages are gone.
+    expect(sections().map((s) => s.attributes('data-route'))).toEqual(['pages/index/index', 'pages/course/list'])
+    expect(shownRoutes()).toEqual(['pages/course/list'])
+
+    await nav().switchTab('/pages/index/index?ignored=1')
+    expect(nav().getCurrentPages()).toEqual([{ route: 'pages/index/index', query: {} }])
+    expect(events.filter((e) => e.includes(':load'))).toEqual(['jobs:load', 'job:load:id=1', 'courses:load'])
+    expect(events.filter((e) => e.includes(':unload'))).toEqual(['job:unload', 'jobs:unload'])
+    expect(events.at(-1)).toBe('home:show')
+  })
+
+  it('pushes a tab page as a page of its own when asked to navigate to it', async () => {
+    await boot()
+    await nav().navigateTo('/pages/ai/chat?id=5')
+    expect(nav().getCurrentPages()).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/ai/chat', query: { id: '5' } },
+    ])
+    expect(wrapper.find('.vt-tabbar').exists()).toBe(false)
+
+    await nav().switchTab('/pages/ai/chat')
+    expect(nav().getCurrentPages()).toEqual([{ route: 'pages/ai/chat', query: {} }])
+    expect(events).toContain('chat:unload')
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('AI')
+  })
+
+  it('relaunch closes everything, tab pages included', async () => {
+    await boot()
+    await nav().switchTab('/pages/course/list')
+    await nav().navigateTo('/pages/job/list')
+    events.length = 0
+    await nav().reLaunch('/pages/login/index?from=x')
+    expect(nav().getCurrentPages()).toEqual([{ route: 'pages/login/index', query: { from: 'x' } }])
+    expect(events).toEqual(['jobs:unload', 'courses:unload', 'home:unload', 'login:load:from=x', 'login:show', 'login:mounted'])
+    expect(sections().map((s) => s.attributes('data-route'))).toEqual(['pages/login/index'])
+  })
+
+  it('rejects routes the app does not have and leaves the stack alone', async () => {
+    await boot()
+    await expect(nav().navigateTo('/pages/nope/index')).rejects.toMatchObject({ errMsg: 'navigateTo:fail page "pages/nope/index" is not found' })
+    await expect(nav().redirectTo('/api/v1/jobs')).rejects.toThrow('not found')
+    await expect(nav().reLaunch('')).rejects.toThrow('not found')
+    await expect(nav().switchTab('/pages/job/list')).rejects.toThrow('no-tabBar')
+    await expect(nav().setTabBarItem({ index: 5, text: 'x' })).rejects.toThrow('out of range')
+    expect(routes()).toEqual(['pages/index/index'])
+    // The queue goes on after a refusal.
+    await nav().navigateTo('/pages/job/list')
+    expect(routes()).toEqual(['pages/index/index', 'pages/job/list'])
+  })
+
+  it('carries out moves one at a time in call order', async () => {
+    await boot()
+    const moves = [nav().navigateTo('/pages/job/list'), nav().navigateTo('/pages/job/detail?id=3'), nav().navigateBack()]
+    await Promise.all(moves)
+    expect(routes()).toEqual(['pages/index/index', 'pages/job/list'])
+  })
+})
+
+describe('page lifecycle', () => {
+  it('fires load, show, hide and unload in the order of a native shell', async () => {
+    history = new FakeHistory('/')
+    shell = createShell({ history, pages: FIXTURE_PAGES })
+    wrapper = mount(shell.ShellView)
+    shell.start()
+    await nav().reLaunch('/pages/index/index')
+    // Load and show come before the page is drawn.
+    expect(events).toEqual(['home:load', 'home:show', 'home:mounted'])
+
+    const steps: Array<[() => Promise<void>, string[]]> = [
+      [() => nav().navigateTo('/pages/job/detail?id=7'), ['home:hide', 'job:load:id=7', 'job:show', 'job:mounted']],
+      [() => nav().redirectTo('/pages/job/list'), ['job:unload', 'jobs:load', 'jobs:show', 'jobs:mounted']],
+      [() => nav().navigateBack(), ['jobs:unload', 'home:show']],
+      [() => nav().switchTab('/pages/course/list'), ['home:hide', 'courses:load', 'courses:show', 'courses:mounted']],
+      [() => nav().switchTab('/pages/index/index'), ['courses:hide', 'home:show']],
+      [() => nav().switchTab('/pages/index/index'), []],
+    ]
+    for (const [move, expected] of steps) {
+      events.length = 0
+      await move()
+      expect(events).toEqual(expected)
+    }
+  })
+
+  it('hides the page on screen when the app goes to the background and shows it on return', async () => {
+    await boot()
+    await nav().navigateTo('/pages/job/list')
+    events.length = 0
+    p.emitAppHide()
+    p.emitAppShow()
+    p.emitAppShow()
+    expect(events).toEqual(['jobs:hide', 'jobs:show'])
+  })
+})
+
+describe('shell view', () => {
+  it('draws the system bar with the route title and a labelled back button', async () => {
+    await boot()
+    expect(topSection().find('.vt-navbar').exists()).toBe(false) // home draws its own header
+    await nav().navigateTo('/pages/job/list')
+    const bar = topSection().get('.vt-navbar')
+    expect(bar.get('h1').text()).toBe('岗位服务')
+    expect(history.title).toBe('岗位服务')
+
+    await nav().setNavigationBarTitle('热招榜单')
+    await settle()
+    expect(topSection().get('.vt-navbar h1').text()).toBe('热招榜单')
+    expect(history.title).toBe('热招榜单')
+
+    await topSection().get('button[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('shows no back button on the only page, and the default title on an untitled page', async () => {
+    await boot('/pages/job/list')
+    expect(topSection().find('button[aria-label="返回"]').exists()).toBe(false)
+    await nav().setNavigationBarTitle('')
+    await settle()
+    expect(topSection().get('.vt-navbar h1').text()).toBe('Veltora')
+  })
+
+  it('shows the under-construction view with the title for a page without a file', async () => {
+    await boot()
+    await nav().navigateTo('/pages/profile/settings')
+    expect(topSection().text()).toContain('设置')
+    expect(topSection().text()).toContain('页面建设中')
+    // A file outside "<module>/<page>.vue" does not count as the page.
+    await expect(nav().navigateTo('/pages/job/parts/detail')).rejects.toThrow('not found')
+  })
+
+  it('relabels the tab bar, with or without a leading slash, and switches on tap', async () => {
+    await boot()
+    const tabs = () => wrapper.findAll('[role="tab"]')
+    expect(tabs().map((t) => t.text())).toEqual(['首页', '课程', '职位匹配', 'AI', '我的'])
+    expect(tabs()[0].attributes('aria-selected')).toBe('true')
+    expect(tabs()[0].attributes('style')).toContain('color: #FF5A3C')
+    expect(tabs()[1].attributes('style')).toContain('color: #A1A1AA')
+    expect(tabs()[0].get('img').attributes('src')).toBe('/static/tabbar/home-active.png')
+
+    await nav().setTabBarItem({ index: 1, text: '职业测评', iconPath: 'static/tabbar/assessment.png', selectedIconPath: 'static/tabbar/assessment-active.png' })
+    await nav().setTabBarItem({ index: 3, text: '问答' })
+    await settle()
+    expect(tabs().map((t) => t.text())).toEqual(['首页', '职业测评', '职位匹配', '问答', '我的'])
+    expect(tabs()[1].get('img').attributes('src')).toBe('/static/tabbar/assessment.png')
+    expect(tabs()[3].get('img').attributes('src')).toBe('/static/tabbar/ai.png')
+
+    await tabs()[1].trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/course/list'])
+    expect(tabs()[1].get('img').attributes('src')).toBe('/static/tabbar/assessment-active.png')
+
+    await nav().navigateTo('/pages/job/list')
+    expect(wrapper.find('.vt-tabbar').exists()).toBe(false)
+  })
+
+  it('offers pull-down refresh only on flagged pages, until the page stops it', async () => {
+    await boot()
+    const refresh = () => topSection().findComponent({ name: 'van-pull-refresh' })
+    expect(refresh().exists()).toBe(true)
+    refresh().vm.$emit('update:modelValue', true)
+    refresh().vm.$emit('refresh')
+    await settle()
+    expect(events).toEqual(['home:pullDown'])
+    expect(refresh().props('modelValue')).toBe(true)
+    nav().stopPullDownRefresh()
+    await settle()
+    expect(refresh().props('modelValue')).toBe(false)
+
+    await nav().navigateTo('/pages/job/list')
+    expect(refresh().exists()).toBe(false)
+  })
+
+  it.each([
+    ['pages/job/list', 60, false],
+    ['pages/job/list', 50, true],
+    ['pages/index/index', 80, true],
+    ['pages/index/index', 81, false],
+  ])('on %s, %i px from the end reaches the bottom: %s', async (route, fromEnd, fires) => {
+    await boot(`/${route}`)
+    const scroller = topSection().get('.vt-page__scroll')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
+    el.scrollTop = 2000 - 700 - fromEnd
+    await scroller.trigger('scroll')
+    // Still within the zone: no second report.
+    await scroller.trigger('scroll')
+    const name = route === 'pages/job/list' ? 'jobs' : 'home'
+    expect(events).toEqual(fires ? [`${name}:reachBottom`] : [])
+  })
+
+  it('gives a page back its scroll position when it is uncovered', async () => {
+    await boot()
+    const el = topSection().get('.vt-page__scroll').element as HTMLElement
+    el.scrollTop = 300
+    await topSection().get('.vt-page__scroll').trigger('scroll')
+    await nav().navigateTo('/pages/job/list')
+    el.scrollTop = 0 // what hiding a scroll area may do in a browser
+    await nav().navigateBack()
+    await settle()
+    expect(el.scrollTop).toBe(300)
+
+    nav().pageScrollTo(40, 0)
+    expect(el.scrollTop).toBe(40)
+  })
+})
+
+describe('browser history', () => {
+  it('adds an entry per pushed page and rewrites it on redirect', async () => {
+    await boot()
+    await nav().navigateTo('/pages/job/list?type=hot')
+    await nav().navigateTo('/pages/job/detail?id=7')
+    await nav().redirectTo('/pages/job/detail?id=8')
+    await settle()
+    expect(history.trail).toEqual(['/pages/index/index', '/pages/job/list?type=hot', '/pages/job/detail?id=8'])
+    await nav().navigateBack()
+    await settle()
+    expect(history.trail).toEqual(['/pages/index/index', '/pages/job/list?type=hot'])
+  })
+
+  it('treats the browser back button as going back, and lets the browser leave from the first page', async () => {
+    await boot()
+    await nav().navigateTo('/pages/job/list')
+    events.length = 0
+    history.go(-1)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(events).toEqual(['jobs:unload', 'home:show'])
+    history.go(-1)
+    expect(history.left).toBe(true)
+  })
+
+  it('drops the entries of closed pages when switching tabs, so back leaves the app', async () => {
+    await boot('/')
+    await nav().navigateTo('/pages/job/list')
+    await nav().navigateTo('/pages/job/detail?id=1')
+    await nav().switchTab('/pages/course/list')
+    await settle()
+    expect(history.trail).toEqual(['/pages/course/list'])
+    history.go(-1)
+    expect(history.left).toBe(true)
+  })
+
+  it('keeps the history in step when moves follow a tab switch at once', async () => {
+    await boot()
+    await nav().navigateTo('/pages/job/list')
+    await nav().navigateTo('/pages/job/list?page=2')
+    void nav().switchTab('/pages/profile/index')
+    await nav().navigateTo('/pages/job/detail?id=9')
+    await settle()
+    expect(routes()).toEqual(['pages/profile/index', 'pages/job/detail'])
+    expect(history.trail).toEqual(['/pages/profile/index', '/pages/job/detail?id=9'])
+  })
+
+  it('reopens the page on browser forward after a back', async () => {
+    await boot()
+    await nav().navigateTo('/pages/job/detail?id=4')
+    history.go(-1)
+    await settle()
+    history.go(1)
+    await settle()
+    expect(nav().getCurrentPages()).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/job/detail', query: { id: '4' } },
+    ])
+    expect(history.trail).toEqual(['/pages/index/index', '/pages/job/detail?id=4'])
+  })
+
+  it('sets the document title from the page, the app name when it has none', async () => {
+    await boot('/')
+    expect(history.title).toBe('Veltora')
+    await nav().navigateTo('/pages/job/detail?id=1')
+    expect(history.title).toBe('岗位详情')
+  })
+})

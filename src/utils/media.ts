@@ -1,0 +1,21 @@
+import { apiBase } from '@/config'
+
+export const DEFAULT_AVATAR = '/static/default-avatar.png'
+
+const SCHEME = /^(https?|data|blob|wxfile|file):/i
+
+/** Completes a media path stored by the server into a loadable address. */
+export function resolveMediaUrl(value: unknown, fallback = ''): string {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  if (!text) return fallback
+  if (SCHEME.test(text)) return text
+  if (text.startsWith('//')) return `https:${text}`
+  // Pictures of the app package are served by the app itself.
+  if (text.startsWith('/static/')) return text
+  if (text.startsWith('/')) return apiBase().replace(/\/+$/, '') + text
+  return text
+}
+
+export function avatarUrl(value: unknown): string {
+  return resolveMediaUrl(value, DEFAULT_AVATAR)
+}

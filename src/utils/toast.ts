@@ -1,0 +1,64 @@
+import { platform } from '@/platform'
+
+export type NoticeType = 'default' | 'success' | 'error' | 'warning' | 'info'
+
+/** A short text notice; callers may add members of their own, which travel with it. */
+export interface Notice {
+  message: string
+  type: NoticeType
+  [extra: string]: unknown
+}
+
+/** What `toast` takes: the message itself, or a notice record whose `type` may be left out. */
+export type NoticeInput = string | (Partial<Notice> & Record<string, unknown>)
+
+export interface ToastPresenter {
+  show?: (notice: Notice) => void
+}
+
+let presenter: ToastPresenter | null = null
+
+/**
+ * The app root hands over its `vt-toast` once mounted; until then, or when the presenter offers
+ * no `show`, notices are platform toasts. Typed loosely because a component instance is passed.
+ */
+export function registerToastPresenter(p: ToastPresenter | object | null): void {
+  presenter = p as ToastPresenter | null
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return value === null || value === undefined ? '' : String(value)
+}
+
+function toNotice(note: NoticeInput | null | undefined, type: NoticeType): Notice {
+  if (note !== null && typeof note === 'object') {
+    return { ...note, message: asText(note.message), type: note.type || type }
+  }
+  return { message: asText(note), type }
+}
+
+function present(notice: Notice): void {
+  // Notices are fire-and-forget: nothing here may throw into the caller.
+  try {
+    if (presenter && typeof presenter.show === 'function') {
+      presenter.show(notice)
+      return
+    }
+    platform().showToast({ title: notice.message, icon: 'none' })
+  } catch {
+    // no way to tell the user that a notice failed
+  }
+}
+
+function make(type: NoticeType) {
+  return (note: NoticeInput) => present(toNotice(note, type))
+}
+
+/** Shows a short notice; `toast.success(...)` etc. set the type unless the record has its own. */
+export const toast = Object.assign(make('default'), {
+  success: make('success'),
+  error: make('error'),
+  warning: make('warning'),
+  info: make('info'),
+})
