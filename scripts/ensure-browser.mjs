@@ -67,7 +67,20 @@ function main() {
     )
     process.exit(1)
   }
+  ensureChineseFont()
   console.log(path)
+}
+
+// The screenshots of the browser journeys are read by people: without a CJK font every text is boxes.
+// Best effort only; the tests themselves do not need it.
+function ensureChineseFont() {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
+  if (!isRoot || !existsSync('/etc/debian_version')) return
+  const list = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
+  if (list.status === 0 && list.stdout.trim() !== '') return
+  if (!aptGet('install', '-y', '--no-install-recommends', 'fonts-wqy-zenhei')) {
+    console.error('ensure-browser: no Chinese font installed; screenshots will show boxes for Chinese text')
+  }
 }
 
 main()

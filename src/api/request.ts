@@ -4,6 +4,7 @@ import { withQuery } from '@/platform/query'
 import { apiBase, APP_VERSION } from '@/config'
 import { useUserStore } from '@/stores/user'
 import { toast } from '@/utils/toast'
+import { leaveForLogin } from '@/utils/login-page'
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD'
 
@@ -26,7 +27,6 @@ export interface RequestOptions {
 export type RequestOverrides = Pick<RequestOptions, 'silent' | 'timeout' | 'header'>
 
 const DEFAULT_TIMEOUT = 30000
-const LOGIN_PAGE = '/pages/login/index'
 const NETWORK_NOTICE = '网络异常，请重试'
 
 /** The failure of a call whose answer broke the envelope rule. The client has already dealt with the notice. */
@@ -111,22 +111,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function messageOf(body: unknown, fallback: string): string {
   const msg = isRecord(body) ? body.msg : undefined
   return typeof msg === 'string' && msg !== '' ? msg : fallback
-}
-
-function leaveForLogin(): void {
-  try {
-    useUserStore().clearUser()
-  } catch {
-    // the login page still opens
-  }
-  try {
-    const pages = platform().nav.getCurrentPages()
-    const top = pages[pages.length - 1]
-    if (top && typeof top.route === 'string' && top.route.includes('pages/login/index')) return
-    void platform().nav.navigateTo(LOGIN_PAGE).catch(() => {})
-  } catch {
-    // navigation failures leave the caller with the error alone
-  }
 }
 
 /** Turns a parsed answer into its `data`, or raises the ApiError for it. */

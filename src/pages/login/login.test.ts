@@ -121,7 +121,7 @@ it.each([
   [{ message: '验证码错误', code: 400, __apiError: true }, '验证码错误'],
   [{ message: '', __apiError: true }, ''],
   [{ message: 42, __apiError: true }, ''],
-  [new Error('request timeout'), ''],
+  [new Error('request timeout'), 'request timeout'],
   [{ errMsg: 'request:fail' }, ''],
   [null, ''],
   ['plain text', ''],

@@ -96,12 +96,11 @@ export function createCountdown(onChange: (secondsLeft: number) => void): Countd
 }
 
 /**
- * The server's message of a failed call, or empty text. Only API errors carry a text meant for the
- * user; a transport failure has already been announced by the client and its own message is a
- * diagnostic ("request timeout"), not something to show.
+ * The message of a failed call, or empty text: the server's `msg` for a refused call, the transport's own
+ * text when both transports failed (the client has already shown its generic notice before it).
  */
 export function errorText(err: unknown): string {
-  if (typeof err !== 'object' || err === null || !('__apiError' in err)) return ''
+  if (typeof err !== 'object' || err === null) return ''
   const { message } = err as { message?: unknown }
   return typeof message === 'string' ? message.trim() : ''
 }
