@@ -28,6 +28,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787' } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
 })

@@ -74,3 +74,26 @@ export interface JobPage {
   page: number
   last_page: number
 }
+
+/** Query of the job list call. Filters beyond these are passed through as the server names them. */
+export interface JobListQuery {
+  page: number
+  page_size: number
+  /** "latest": newest first. */
+  sort?: string
+  city?: string
+  keyword?: string
+  [filter: string]: unknown
+}
+
+/**
+ * What a job list call may answer: normally a page, but some callers are also given a bare list
+ * or the rows under `data` / `rows`.
+ */
+export type JobListAnswer = JobPage | JobRecord[] | { data?: unknown; rows?: unknown; list?: unknown } | null
+
+/** A job category of the list filter. */
+export interface JobCategory {
+  id: number | string
+  name: string
+}

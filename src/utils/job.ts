@@ -1,4 +1,7 @@
-/** Display rules shared by the job views. */
+/** Job record helpers and display rules shared by the job views. */
+import { getJob, getJobs } from '@/api/jobs'
+import { h5Base } from '@/config'
+import type { JobListQuery, JobPage, JobRecord } from '@/types/job'
 
 /** Education code → label. A code without an entry has no label; each caller picks its stand-in. */
 export const EDUCATION_LABELS: Readonly<Partial<Record<number, string>>> = Object.freeze({
@@ -15,6 +18,22 @@ export const JOB_TYPE_LABELS: Readonly<Partial<Record<number, string>>> = Object
   2: '灵活',
   3: '实践',
 })
+
+/** Listing origin code → the label cards show; any other text is shown as it is. */
+export const SOURCE_LABELS: Readonly<Partial<Record<string, string>>> = Object.freeze({
+  official: '官网',
+  manual: '官网',
+  cnwy: '官网',
+  boss: 'BOSS',
+  zhilian: '智联',
+  lagou: '拉勾',
+})
+
+/** The label of a listing's origin; empty when the job names none. */
+export function sourceLabel(source: unknown): string {
+  const text = typeof source === 'string' ? source.trim() : ''
+  return text ? (SOURCE_LABELS[text] ?? text) : ''
+}
 
 type Amount = number | string | null | undefined
 
@@ -58,4 +77,113 @@ export function formatSalary(min: Amount, max: Amount, salaryType?: number | str
 export function dateOnly(value: unknown): string {
   if (value === null || value === undefined) return ''
   return String(value).slice(0, 10)
+}
+
+/**
+ * Coerces a loosely typed list field into a list: lists pass through, JSON array/object texts are
+ * parsed, and other texts are split at commas (ASCII or Chinese), "、" and whitespace. Never throws.
+ */
+export function toList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  if (typeof value !== 'string') return []
+  const text = value.trim()
+  if (!text) return []
+  if (text.startsWith('[') || text.startsWith('{')) {
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (Array.isArray(parsed)) return parsed
+      if (parsed && typeof parsed === 'object') return Object.values(parsed)
+    } catch {
+      // Not JSON after all: treat it as a delimited text.
+    }
+  }
+  return text
+    .replace(/[\uFF0C\u3001]/g, ',')
+    .split(/[,\s]+/)
+    .filter((piece) => piece !== '')
+}
+
+const LIST_FIELDS = ['benefits', 'tags', 'majors', 'major_requirements'] as const
+
+/** A copy of the record with its list fields made lists; the input is left as it is. */
+export function normalizeJob(job: JobRecord): JobRecord
+export function normalizeJob(job: JobRecord | null | undefined): JobRecord | undefined
+export function normalizeJob(job: JobRecord | null | undefined): JobRecord | undefined {
+  if (!job) return undefined
+  const copy: JobRecord = { ...job }
+  for (const field of LIST_FIELDS) copy[field] = toList(job[field]) as string[]
+  return copy
+}
+
+function hasId(value: unknown): boolean {
+  return value !== null && value !== undefined && String(value) !== ''
+}
+
+/**
+ * The job with `id` in one answer of the job list call. An answer that is itself the record
+ * (a single-record endpoint) counts too. Ids are compared as text.
+ */
+export function findJobInPage(answer: unknown, id: string | number): JobRecord | undefined {
+  if (!answer || typeof answer !== 'object') return undefined
+  const wanted = String(id)
+  const record = answer as JobRecord & { list?: unknown }
+  if (hasId(record.id) && String(record.id) === wanted) return record
+  if (!Array.isArray(record.list)) return undefined
+  return (record.list as JobRecord[]).find((job) => job && hasId(job.id) && String(job.id) === wanted)
+}
+
+const SCAN_PAGE_SIZE = 100
+
+/**
+ * One job, normalised. When the direct call fails or answers nothing, the job list is scanned
+ * page by page — strictly one request at a time — until the job turns up.
+ * Rejects with "Job not found" when no page holds it, or with the failure of a scan request.
+ */
+export async function fetchJob(id: string | number): Promise<JobRecord> {
+  try {
+    const direct = await getJob(id)
+    if (direct && (typeof direct !== 'object' || Object.keys(direct).length > 0)) return normalizeJob(direct)
+  } catch {
+    // The request layer has already shown its notice; the list may still hold the job.
+  }
+
+  const first = await getJobs({ page: 1, page_size: SCAN_PAGE_SIZE })
+  const found = findJobInPage(first, id)
+  if (found) return normalizeJob(found)
+
+  const lastPage = Number((first as Partial<JobPage> | null)?.last_page) || 1
+  for (let page = 2; page <= lastPage; page++) {
+    const answer = await getJobs({ page, page_size: SCAN_PAGE_SIZE })
+    const hit = findJobInPage(answer, id)
+    if (hit) return normalizeJob(hit)
+  }
+  throw new Error('Job not found')
+}
+
+/** "2025年" / "2025届" / "25" → "25届"; a text without digits is returned cleaned ("其他"). */
+export function toGraduateYearLabel(text: string | null | undefined): string {
+  const cleaned = String(text ?? '')
+    .replace(/年/g, '')
+    .trim()
+  const four = /\d{4}/.exec(cleaned)
+  if (four) return `${four[0].slice(2)}届`
+  const two = /\d{2}/.exec(cleaned)
+  if (two) return `${two[0]}届`
+  return cleaned
+}
+
+/** The job's H5 address for sharing; the id goes in as it is. */
+export function jobShareLink(id: string | number): string {
+  return `${h5Base()}/h5/pages/job/detail?id=${id}`
+}
+
+/** Options of `listJobs`; `sort` "latest" for newest first, `city` for jobs in one city. */
+export type ListJobsOptions = Pick<JobListQuery, 'page' | 'page_size' | 'sort' | 'city'>
+
+/** One page of the job list, as the server answers it. Unset options are not sent. */
+export function listJobs(options: ListJobsOptions): Promise<JobPage> {
+  const query: JobListQuery = { page: options.page, page_size: options.page_size }
+  if (options.sort) query.sort = options.sort
+  if (options.city) query.city = options.city
+  return getJobs(query)
 }

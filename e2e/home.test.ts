@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openPhone, shot, startStandIn, type StandIn } from './harness'
+
+let service: StandIn
+
+beforeAll(async () => {
+  service = await startStandIn()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await service.stop()
+})
+
+const HOME = 'section[data-route="pages/index/index"]'
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+const rowCount = (page: Page) => page.locator(`${HOME} [data-test="feed-row"]`).count()
+const footText = (page: Page) => page.locator(`${HOME} [data-test="feed-foot"]`).innerText().catch(() => '')
+const scrollToEnd = (page: Page) =>
+  page.locator(`${HOME} .vt-page__scroll`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+
+/** Queries of the job list calls the service saw since `from`. */
+async function listQueries(from = 0): Promise<Array<Record<string, string>>> {
+  const seen = await service.requests('/api/v1/jobs')
+  return seen
+    .filter((r) => new URL(r.url, service.baseUrl).pathname === '/api/v1/jobs')
+    .slice(from)
+    .map((r) => Object.fromEntries(new URL(r.url, service.baseUrl).searchParams))
+}
+
+describe('home', () => {
+  it('loads with counters, switches feed tabs, and pages the nearby feed to its end', async () => {
+    const home = await service.call<{ total_jobs: number; new_jobs_today: number }>('GET', '/api/v1/home')
+    // The seeded 上海 listings fill one page and part of a second.
+    const shanghai = await service.call<{ total: number }>('GET', `/api/v1/jobs?page=1&page_size=10&city=${encodeURIComponent('上海')}`)
+    expect(shanghai.total).toBeGreaterThan(10)
+    expect(shanghai.total).toBeLessThan(20)
+    const before = (await listQueries()).length
+    const { context, page } = await openPhone()
+    // Near 上海 (WGS-84; the app converts to GCJ-02, still nearest to 上海).
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.2, longitude: 121.5 })
+    await page.goto(service.baseUrl + '/pages/index/index')
+
+    const total = page.locator(`${HOME} [data-test="total-jobs"]`)
+    await expect.poll(() => total.innerText(), { timeout: 5000 }).toBe(grouped(home.total_jobs))
+    expect(await page.locator(`${HOME} [data-test="new-jobs"]`).innerText()).toBe(`24h新增 ${grouped(home.new_jobs_today)}`)
+    await expect.poll(() => rowCount(page)).toBe(10)
+    await page.locator(`${HOME} [data-test="course-card"]`).first().waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'home-top')
+
+    // Logged out, the recommend tab lists the newest.
+    expect(await listQueries(before)).toEqual([{ page: '1', page_size: '10', sort: 'latest' }])
+
+    await page.locator(`${HOME} [data-test="growth-target"]`).scrollIntoViewIfNeeded()
+    await shot(page, 'home-middle')
+
+    const seen = before + 1
+    await page.locator(`${HOME} [data-test="feed-tab-latest"]`).click()
+    await expect.poll(async () => (await listQueries(seen)).length).toBe(1)
+    expect(await listQueries(seen)).toEqual([{ page: '1', page_size: '10', sort: 'latest' }])
+    await expect.poll(() => page.locator(`${HOME} [data-test="feed-tab-latest"]`).getAttribute('class')).toContain('is-active')
+
+    await page.locator(`${HOME} [data-test="feed-tab-nearby"]`).click()
+    await expect.poll(async () => (await listQueries(seen)).length).toBe(2)
+    expect((await listQueries(seen))[1]).toEqual({ page: '1', page_size: '10', city: '上海' })
+    await expect.poll(() => page.locator(`${HOME} [data-test="feed-row"]`).first().innerText()).toContain('上海')
+    await shot(page, 'home-feed-nearby')
+
+    await scrollToEnd(page)
+    await expect.poll(() => rowCount(page)).toBe(shanghai.total)
+    expect((await listQueries(seen))[2]).toEqual({ page: '2', page_size: '10', city: '上海' })
+    await expect.poll(() => footText(page)).toBe('已全部加载')
+    await scrollToEnd(page)
+    await page.waitForTimeout(300)
+    await shot(page, 'home-feed-end')
+
+    // Finished: another trip to the bottom asks for nothing more.
+    await page.locator(`${HOME} .vt-page__scroll`).evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(100)
+    await scrollToEnd(page)
+    await page.waitForTimeout(500)
+    expect(await listQueries(seen)).toHaveLength(3)
+
+    await page.locator(`${HOME} [data-test="back-top"]`).click()
+    await expect.poll(() => page.locator(`${HOME} .vt-page__scroll`).evaluate((el) => el.scrollTop)).toBe(0)
+    await context.close()
+  })
+
+  it('draws placeholders while the first answers are on their way', async () => {
+    const { context, page } = await openPhone()
+    const before = (await listQueries()).length
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/v1\/(home|jobs)(\?|$)/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(service.baseUrl + '/pages/index/index')
+    await page.locator(`${HOME} [data-test="course-row"]`).waitFor()
+    expect(await page.locator(`${HOME} [data-test="total-jobs"]`).innerText()).toBe('--')
+    expect(await page.locator(`${HOME} .course-row__card--ghost`).count()).toBeGreaterThan(0)
+    await shot(page, 'home-loading')
+    await page.locator(`${HOME} [data-test="feed"]`).scrollIntoViewIfNeeded()
+    await expect.poll(() => footText(page)).toBe('加载中...')
+    await shot(page, 'home-loading-feed')
+    release()
+    // Left at the feed's end, the user may already pull in page 2 as the content above arrives.
+    await expect.poll(() => rowCount(page)).toBeGreaterThanOrEqual(10)
+    const pages = (await listQueries(before)).map((q) => q.page)
+    expect(pages[0]).toBe('1')
+    expect(new Set(pages).size).toBe(pages.length)
+    expect(await page.locator(`${HOME} .course-row__card--ghost`).count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows the consultation layout when employment is hidden', async () => {
+    await service.call('PUT', '/__test/app-config', { review_mode: { hide_employment: 1 } })
+    try {
+      const { context, page } = await openPhone()
+      await page.goto(service.baseUrl + '/pages/index/index')
+      await page.locator(`${HOME} [data-test="consult"]`).waitFor()
+      expect(await page.locator(`${HOME} [data-test="slogan"]`).innerText()).toBe('规划你的成长路径')
+      for (const gone of ['search', 'counters', 'entry-spring', 'growth-target', 'feed']) {
+        expect(await page.locator(`${HOME} [data-test="${gone}"]`).count(), gone).toBe(0)
+      }
+      await page.waitForTimeout(400)
+      await shot(page, 'home-consult')
+      await context.close()
+    } finally {
+      await service.call('POST', '/__test/reset-app-config')
+    }
+  })
+})
