@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { readResults, resultSummary } from './results'
+
+describe('match results', () => {
+  it.each([
+    [5, 'exact', '找到 5 个匹配职位'],
+    [5, 'similar', '为你推荐 5 个相近职位'],
+    [5, 'broad', '为你推荐 5 个相近职位'],
+    [0, 'exact', '正在查找适合你的职位'],
+    [0, 'similar', '正在查找适合你的职位'],
+  ])('summary for %i jobs in mode %s', (total, mode, text) => {
+    expect(resultSummary(total, mode)).toBe(text)
+  })
+
+  it('reads a missing mode as exact and a missing total as 0', () => {
+    expect(readResults({ list: [{ id: 1 }] }, 1)).toMatchObject({ matchMode: 'exact', total: 0, rows: [{ id: 1 }] })
+    expect(readResults(null, 1)).toEqual({ matchMode: 'exact', total: 0, rows: [], finished: true })
+  })
+
+  it.each([
+    ['the last page', { list: [{ id: 1 }], page: 2, last_page: 2 }, 2, true],
+    ['a page before the last', { list: [{ id: 1 }], page: 1, last_page: 2 }, 1, false],
+    ['a full page without a last page', { list: Array.from({ length: 20 }, (_, i) => ({ id: i })) }, 1, false],
+    ['a short page without a last page', { list: [{ id: 1 }] }, 1, true],
+    ['an empty page', { list: [], page: 1, last_page: 5 }, 1, true],
+    ['an answer that names an earlier page', { list: [{ id: 1 }], page: 1, last_page: 2 }, 2, true],
+  ])('%s ends the list: %s', (_, answer, asked, finished) => {
+    expect(readResults(answer, asked).finished).toBe(finished)
+  })
+})
