@@ -82,7 +82,9 @@ export const IPHONE_UA =
 let browser: Browser | null = null
 
 /** One phone-sized browser context per journey. */
-export async function openPhone(opts: { ua?: 'android' | 'iphone' } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  opts: { ua?: 'android' | 'iphone'; consented?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   browser ??= await launchBrowser()
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -92,6 +94,12 @@ export async function openPhone(opts: { ua?: 'android' | 'iphone' } = {}): Promi
     locale: 'zh-CN',
     userAgent: opts.ua === 'iphone' ? IPHONE_UA : ANDROID_UA,
   })
+  // Journeys start past the first-launch consent unless they are about it.
+  if (opts.consented !== false) {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('__consent_version__')) localStorage.setItem('__consent_version__', '20260706')
+    })
+  }
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
   return { context, page }

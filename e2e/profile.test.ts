@@ -106,8 +106,9 @@ describe('profile', () => {
     await page.locator(`${SETTINGS} [data-test="row-clear"]`).click()
     await confirmModal(page, '清除缓存')
     await expect.poll(() => visible(page, '已清理')).toBe(true)
-    const left = await page.evaluate(() => Object.keys(localStorage))
-    expect(left).toEqual(['userInfo'])
+    // The shell's record of the first-launch consent is not the app's cache.
+    const left = await page.evaluate(() => Object.keys(localStorage).sort())
+    expect(left).toEqual(['__consent_version__', 'userInfo'])
     const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { nickname?: string })
     expect(cached.nickname).toBe('林小夏学习中')
     await settle(page)

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { ensureConsent } from '@/platform/web/consent'
 import { createBrowserHistory } from '@/platform/web/history'
 import { createShell } from '@/shell'
 import { registerGlobalComponents } from '@/components'
@@ -9,6 +10,8 @@ import App from './App.vue'
 import './styles/theme.css'
 
 async function main(): Promise<void> {
+  // First-launch consent comes before anything of the app runs or asks the network.
+  await ensureConsent()
   // The shell first: the platform's page stack is the shell's navigator.
   const shell = createShell({ history: createBrowserHistory() })
   const web = createWebPlatform({ nav: shell.navigator })

@@ -254,6 +254,8 @@ export interface Platform {
   /** Null when the device has no in-app purchase. */
   iap: IapChannel | null
   share(req: ShareRequest): Promise<void>
+  /** Opens a web address in the system browser, outside the app. */
+  openExternal(url: string): Promise<void>
   onAppShow(cb: () => void): void
   onAppHide(cb: () => void): void
   /** The platform's own log hook, when it has one. */

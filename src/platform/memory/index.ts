@@ -166,6 +166,7 @@ export class MemoryPlatform implements Platform {
   readonly maps: MapPosition[] = []
   readonly payments: PaymentRequest[] = []
   readonly shares: ShareRequest[] = []
+  readonly externals: string[] = []
   readonly logs: Array<{ level: LogLevel; location: string; values: unknown[] }> = []
   readonly uploads: UploadRequest[] = []
   loading: string | null = null
@@ -346,6 +347,9 @@ export class MemoryPlatform implements Platform {
   }
   async share(req: ShareRequest) {
     this.shares.push(req)
+  }
+  async openExternal(url: string) {
+    this.externals.push(url)
   }
   onAppShow(cb: () => void) {
     this.showListeners.push(cb)

@@ -5,6 +5,7 @@ import { chooseImage } from './files'
 import { createXhr, request, uploadFile } from './http'
 import { getNetworkType, onNetworkStatusChange } from './network'
 import { createPayment, createSandboxIap, getPayProviders } from './payment'
+import { openExternal } from './external'
 import { createKeyValueStorage } from './storage'
 import { getSystemInfo, isIosAgent } from './system'
 import * as ui from './ui'
@@ -56,6 +57,7 @@ export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
     requestPayment: createPayment(token),
     iap: isIosAgent() ? createSandboxIap(token) : null,
     share: (req) => device.share(req, () => ui.showToast({ title: '链接已复制', icon: 'none' })),
+    openExternal,
     onAppShow: device.onAppShow,
     onAppHide: device.onAppHide,
     nav,

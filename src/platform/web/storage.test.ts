@@ -5,6 +5,15 @@ const ls = window.localStorage
 afterEach(() => ls.clear())
 
 describe('key-value storage', () => {
+  it('keeps the first-launch consent when the app clears its storage', () => {
+    const s = createKeyValueStorage()
+    localStorage.setItem('__consent_version__', '20260706')
+    s.set('userInfo', '{}')
+    s.clear()
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    expect(localStorage.getItem('__consent_version__')).toBe('20260706')
+  })
+
   it('keeps text values in localStorage under the exact key names', () => {
     const s = createKeyValueStorage()
     s.set('userInfo', '{"id":7}')

@@ -1,3 +1,4 @@
+import { CONSENT_STORAGE_KEY } from './consent'
 import type { KeyValueStorage, StorageInfo } from '../types'
 
 /** What browsers commonly grant an origin's localStorage. */
@@ -35,7 +36,11 @@ class LocalKeyValueStorage implements KeyValueStorage {
     this.ls.removeItem(key)
   }
   clear(): void {
+    // The shell's own record of the first-launch consent is not the app's data: clearing the
+    // app's cache must not ask for consent again.
+    const consent = this.ls.getItem(CONSENT_STORAGE_KEY)
     this.ls.clear()
+    if (consent !== null) this.ls.setItem(CONSENT_STORAGE_KEY, consent)
   }
   private keys(): string[] {
     const keys: string[] = []

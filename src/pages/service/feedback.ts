@@ -1,0 +1,16 @@
+export const CONTENT_MAX = 300
+export const CONTACT_MAX = 40
+const CONTENT_MIN = 4
+
+export type FeedbackCheck = { ok: true; content: string; contact: string } | { ok: false; warning: string }
+
+/** Characters as the user counts them (an emoji is one), matching the server's count. */
+export function textLength(text: string): number {
+  return [...text].length
+}
+
+export function checkFeedback(content: string, contact: string): FeedbackCheck {
+  const trimmed = content.trim()
+  if (textLength(trimmed) < CONTENT_MIN) return { ok: false, warning: '请填写不少于 4 个字的反馈内容' }
+  return { ok: true, content: trimmed, contact: contact.trim() }
+}
