@@ -1,0 +1,97 @@
+import type { CoursePage, CourseQuery, CourseSummary } from '@/types/course'
+import { DEFAULT_AVATAR, resolveMediaUrl } from '@/utils/media'
+import { isOn } from './detail'
+
+export const COURSE_PAGE_SIZE = 20
+export const SEARCH_DELAY_MS = 500
+export const DEFAULT_COVER = '/static/default-course.png'
+
+/** The tab row; the value sent to the server is the label itself, and "全部" sends the empty text. */
+export const COURSE_CATEGORIES: ReadonlyArray<{ label: string; value: string }> = [
+  { label: '全部', value: '' },
+  ...['面试技巧', '简历指导', '职业规划', '技能提升', '行业分析'].map((label) => ({ label, value: label })),
+]
+
+export function courseQuery(page: number, category: string, keyword: string): CourseQuery {
+  const query: CourseQuery = { page, page_size: COURSE_PAGE_SIZE, category, sort: 'hot' }
+  const word = keyword.trim()
+  if (word) query.keyword = word
+  return query
+}
+
+function num(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** 12345 → "1.2w+", 1500 → "1.5k+", 999 → "999"; "" when there is nobody to count. */
+export function studentCountText(value: unknown): string {
+  const n = num(value)
+  if (n <= 0) return ''
+  if (n >= 10000) return `${(n / 10000).toFixed(1)}w+`
+  if (n >= 1000) return `${(n / 1000).toFixed(1)}k+`
+  return String(n)
+}
+
+export interface CourseCardView {
+  id: number
+  title: string
+  cover: string
+  /** "" hides the badge. */
+  lessonBadge: string
+  teacherAvatar: string
+  teacherName: string
+  teacherIntro: string
+  /** "" hides the watch count. */
+  students: string
+  /** "" hides the line. */
+  description: string
+  price: string
+  /** "" when there is no dearer price to strike through. */
+  originalPrice: string
+}
+
+export function courseCard(course: CourseSummary): CourseCardView {
+  const teacher = course.teacher && typeof course.teacher === 'object' ? course.teacher : {}
+  const lessons = num(course.lesson_count)
+  const free = isOn(course.is_free)
+  return {
+    id: course.id,
+    title: shown(course.title),
+    cover: course.cover || DEFAULT_COVER,
+    lessonBadge: lessons ? `${lessons} 课时` : '',
+    teacherAvatar: resolveMediaUrl(teacher.avatar || course.teacher_avatar, DEFAULT_AVATAR),
+    teacherName: teacher.name || course.teacher_name || '—',
+    teacherIntro: teacher.intro || course.teacher_intro || '资深讲师',
+    students: studentCountText(course.student_count),
+    description: course.subtitle || course.description || '',
+    price: free ? '免费' : `¥${shown(course.price ?? 0)}`,
+    originalPrice:
+      num(course.original_price) !== 0 && num(course.original_price) > num(course.price) ? `¥${shown(course.original_price)}` : '',
+  }
+}
+
+export function pageList(answer: CoursePage | null | undefined): CourseSummary[] {
+  return Array.isArray(answer?.list) ? answer.list.filter((c) => c !== null && typeof c === 'object') : []
+}
+
+/** Whether a further page may exist after `page`, which brought `received` courses. */
+export function hasMorePages(answer: CoursePage | null | undefined, page: number, received: number): boolean {
+  if (received < COURSE_PAGE_SIZE) return false
+  const last = num(answer?.last_page)
+  return last > 0 ? page < last : true
+}
+
+/** Appends a further page, dropping courses already shown (the order may shift between requests). */
+export function appendCourses(shownList: CourseSummary[], more: CourseSummary[]): CourseSummary[] {
+  const seen = new Set(shownList.map((c) => String(c.id)))
+  return [...shownList, ...more.filter((c) => !seen.has(String(c.id)))]
+}
+
+export function detailPath(id: number | string): string {
+  return `/pages/course/detail?id=${id}`
+}
