@@ -257,6 +257,18 @@ describe('serving the built app', () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/v1/app-config' })).json().code).toBe(200)
   })
 
+  it('serves the legal texts at the addresses the first-launch consent links to', async () => {
+    const dist = fakeBuild()
+    mkdirSync(join(dist, 'static', 'static-pages'))
+    writeFileSync(join(dist, 'static', 'static-pages', 'agreement.html'), '<h1>用户服务协议</h1>')
+    writeFileSync(join(dist, 'static', 'static-pages', 'privacy.html'), '<h1>隐私政策</h1>')
+    t = await makeApp({}, testSettings({ VELTORA_STATIC_DIR: dist }))
+    const agreement = await t.app.inject({ method: 'GET', url: '/xieyi.html' })
+    expect(agreement.headers['content-type']).toMatch(/^text\/html/)
+    expect(agreement.body).toBe('<h1>用户服务协议</h1>')
+    expect((await t.app.inject({ method: 'GET', url: '/yinsi.html' })).body).toBe('<h1>隐私政策</h1>')
+  })
+
   it('answers page addresses with 404 when there is no build', async () => {
     t = await makeApp()
     expect((await t.app.inject({ method: 'GET', url: '/pages/index/index' })).json().code).toBe(404)

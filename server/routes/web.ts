@@ -67,6 +67,18 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       .header('Content-Security-Policy', APP_CSP)
       .send(await readFile(indexFile))
 
+  // The official site's legal addresses, which the first-launch consent links to.
+  for (const [path, file] of [
+    ['/xieyi.html', 'agreement.html'],
+    ['/yinsi.html', 'privacy.html'],
+  ]) {
+    const page = join(root, 'static', 'static-pages', file)
+    if (!existsSync(page)) continue
+    app.get(path, async (_request, reply) =>
+      reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(await readFile(page)),
+    )
+  }
+
   app.get('/', async (_request, reply) => sendApp(reply))
   app.get('/pages/*', async (_request, reply) => sendApp(reply))
   app.get('/h5/pages/*', async (_request, reply) => sendApp(reply))
