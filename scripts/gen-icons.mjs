@@ -260,9 +260,23 @@ function generateDefaultAvatar() {
   writePng(join(STATIC_DIR, 'default-avatar.png'), svgDoc(160, 160, inner), 160)
 }
 
+// The cover of a course that has none of its own.
+function generateDefaultCourseCover() {
+  const inner = [
+    `<defs><linearGradient id="cover" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="#FFE4DC"/><stop offset="1" stop-color="#FFD0C2"/>` +
+      `</linearGradient></defs>`,
+    `<rect width="320" height="180" fill="url(#cover)"/>`,
+    `<circle cx="282" cy="26" r="56" fill="#FFFFFF" fill-opacity="0.35"/>`,
+    glyphGroup('book-open', { x: 124, y: 54, size: 72, colour: '#FF5A3C', strokeWidth: 1.6 }),
+  ].join('')
+  writePng(join(STATIC_DIR, 'default-course.png'), svgDoc(320, 180, inner), 640)
+}
+
 generateIcons()
 generateTabBar()
 generateEmptyStates()
 generateLogo()
 generateDefaultAvatar()
+generateDefaultCourseCover()
 console.log(`gen-icons: wrote ${written} pictures under ${relative(ROOT, STATIC_DIR)}`)

@@ -58,17 +58,13 @@ describe('course list', () => {
     expect(sentQueries().at(-1)).toEqual({ page: 1, page_size: 20, category: '', sort: 'hot' })
   })
 
-  it('pages on at the bottom while the service has more, and stops after the last page', async () => {
+  it('shows one page of courses and loads nothing more at the bottom', async () => {
     setup()
     const { wrapper, page } = await mountPage(ListPage, { route: 'pages/course/list' })
-    expect(wrapper.text()).not.toContain('更多课程持续上新中')
-    await page.reachBottom()
-    expect(sentQueries().at(-1)).toEqual({ page: 2, page_size: 20, category: '', sort: 'hot' })
-    expect(titles(wrapper)).toHaveLength(25)
-    expect(titles(wrapper).at(-1)).toBe('课程25')
+    expect(titles(wrapper)).toHaveLength(20)
     expect(wrapper.text()).toContain('—— 更多课程持续上新中 ——')
     await page.reachBottom()
-    expect(sentQueries()).toHaveLength(2)
+    expect(sentQueries()).toHaveLength(1)
   })
 
   it('drops an older answer that arrives after a newer one', async () => {

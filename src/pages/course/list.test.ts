@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CourseSummary } from '@/types/course'
-import { appendCourses, courseCard, courseQuery, hasMorePages, studentCountText } from './list'
+import { courseCard, courseQuery, studentCountText } from './list'
 
 describe('watch count', () => {
   it.each([
@@ -53,18 +53,5 @@ describe('list requests and pages', () => {
   it('sends the category even when empty, and only a keyword with text in it, trimmed', () => {
     expect(courseQuery(1, '', '   ')).toEqual({ page: 1, page_size: 20, category: '', sort: 'hot' })
     expect(courseQuery(2, '简历指导', ' 简历 ')).toEqual({ page: 2, page_size: 20, category: '简历指导', sort: 'hot', keyword: '简历' })
-  })
-
-  it.each([
-    ['a short page is the last', { last_page: 3 }, 1, 12, false],
-    ['a full page with more pages left', { last_page: 3 }, 1, 20, true],
-    ['a full last page', { last_page: 2 }, 2, 20, false],
-    ['a full page without a page count may have more', {}, 1, 20, true],
-  ])('%s', (_name, answer, page, received, more) => {
-    expect(hasMorePages(answer, page, received)).toBe(more)
-  })
-
-  it('drops courses already shown when a further page overlaps', () => {
-    expect(appendCourses([{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 3 }]).map((c) => c.id)).toEqual([1, 2, 3])
   })
 })

@@ -79,19 +79,6 @@ export function pageList(answer: CoursePage | null | undefined): CourseSummary[]
   return Array.isArray(answer?.list) ? answer.list.filter((c) => c !== null && typeof c === 'object') : []
 }
 
-/** Whether a further page may exist after `page`, which brought `received` courses. */
-export function hasMorePages(answer: CoursePage | null | undefined, page: number, received: number): boolean {
-  if (received < COURSE_PAGE_SIZE) return false
-  const last = num(answer?.last_page)
-  return last > 0 ? page < last : true
-}
-
-/** Appends a further page, dropping courses already shown (the order may shift between requests). */
-export function appendCourses(shownList: CourseSummary[], more: CourseSummary[]): CourseSummary[] {
-  const seen = new Set(shownList.map((c) => String(c.id)))
-  return [...shownList, ...more.filter((c) => !seen.has(String(c.id)))]
-}
-
 export function detailPath(id: number | string): string {
   return `/pages/course/detail?id=${id}`
 }
