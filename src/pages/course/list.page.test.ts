@@ -36,10 +36,11 @@ afterEach(() => {
 })
 
 describe('course list', () => {
-  it('loads hot courses and banners once on opening, then switches category', async () => {
+  it('loads hot courses (by the mount and by the show for a logged-in user) and banners once on opening, then switches category', async () => {
     setup({ login: true })
     const { wrapper } = await mountPage(ListPage, { route: 'pages/course/list' })
-    expect(sentQueries()).toEqual([{ page: 1, page_size: 20, category: '', sort: 'hot' }])
+    const hot = { page: 1, page_size: 20, category: '', sort: 'hot' }
+    expect(sentQueries()).toEqual([hot, hot])
     expect(p.server.sent(BANNERS).map((r) => r.data)).toEqual([{ position: 'course' }])
     expect(titles(wrapper)).toHaveLength(20)
     expect(wrapper.find('[data-banner="1"]').text()).toContain('立即查看')
@@ -166,7 +167,7 @@ describe('course list', () => {
     const { page } = await mountPage(ListPage, { route: 'pages/course/list' })
     await page.hide()
     await page.show()
-    expect(sentQueries()).toHaveLength(2)
+    expect(sentQueries()).toHaveLength(3)
     expect(p.server.sent(BANNERS)).toHaveLength(1)
   })
 })
