@@ -4,6 +4,7 @@ import { formatDateTime } from '../time'
 import { analyse, compose, type Analysis, type JobQuery, type MarketFigures } from './advisor'
 import { readAppConfig } from './appConfig'
 import { jobCard } from './jobs'
+import { deleteAccountCommerce, questionBonus, spendQuestionBonus } from './commerce'
 import { courseSummary, homeCourses } from './learning'
 import { findProfile, findUser, isVipRow } from './user'
 
@@ -110,17 +111,28 @@ export function questionsUsed(db: Database, userId: number, now: number): number
   return row?.used ?? 0
 }
 
-export function quotaOf(isVip: boolean, used: number, now: number) {
+/** The day's own questions: the free ones, and for a member those up to the fair-use cap. */
+export function dailyAllowance(isVip: boolean): number {
+  return isVip ? MEMBER_DAILY_QUESTIONS : FREE_DAILY_QUESTIONS
+}
+
+/**
+ * `bonus` is the extra questions from redeem codes, spent after the day's own. The app shows and adds up
+ * `free_remaining` and `vip_remaining` only, so the extra ones count into the figure of the questions
+ * they follow: the free ones for a non-member, the member ones for a member.
+ */
+export function quotaOf(isVip: boolean, used: number, bonus: number, now: number) {
   const free = Math.max(0, FREE_DAILY_QUESTIONS - used)
   const member = isVip ? Math.max(0, MEMBER_DAILY_QUESTIONS - Math.max(used, FREE_DAILY_QUESTIONS)) : 0
   return {
-    free_remaining: free,
-    vip_remaining: member,
+    free_remaining: isVip ? free : free + bonus,
+    vip_remaining: isVip ? member + bonus : member,
+    bonus_remaining: bonus,
     is_vip: isVip,
     // Membership means no count to watch; the fair-use cap behind it is not shown as a number.
     vip_unlimited: isVip,
     used_today: used,
-    daily_limit: isVip ? MEMBER_DAILY_QUESTIONS : FREE_DAILY_QUESTIONS,
+    daily_limit: dailyAllowance(isVip),
     reset_at: formatDateTime(nextMidnight(now)),
   }
 }
@@ -129,7 +141,7 @@ export type Quota = ReturnType<typeof quotaOf>
 
 export function quotaFor(db: Database, userId: number, now: number): Quota {
   const user = findUser(db, userId)
-  return quotaOf(user ? isVipRow(user, now) : false, questionsUsed(db, userId, now), now)
+  return quotaOf(user ? isVipRow(user, now) : false, questionsUsed(db, userId, now), questionBonus(db, userId), now)
 }
 
 // ---- answer cards ----
@@ -439,7 +451,7 @@ export function askAdvisor(db: Database, userId: number, conversationId: number,
   return db.transaction(() => {
     const user = findUser(db, userId)
     if (!user) throw new Error('token user missing')
-    const quota = quotaOf(isVipRow(user, now), questionsUsed(db, userId, now), now)
+    const quota = quotaOf(isVipRow(user, now), questionsUsed(db, userId, now), questionBonus(db, userId), now)
     if (quota.free_remaining + quota.vip_remaining <= 0) throw quotaRefusal(quota, switches, now)
 
     let conversation: ConversationRow | undefined
@@ -499,6 +511,9 @@ export function askAdvisor(db: Database, userId: number, conversationId: number,
       `INSERT INTO ai_usage (user_id, day, used) VALUES (?, ?, 1)
        ON CONFLICT (user_id, day) DO UPDATE SET used = used + 1`,
     ).run(userId, dayKey(now))
+    // Past the day's own questions the one just answered was an extra one (the quota check saw one left).
+    const bonus =
+      quota.used_today >= dailyAllowance(quota.is_vip) ? spendQuestionBonus(db, userId, now) : quota.bonus_remaining
 
     return {
       conversation_id: id,
@@ -507,7 +522,7 @@ export function askAdvisor(db: Database, userId: number, conversationId: number,
       content,
       cards,
       topic: analysis.topic,
-      quota: quotaOf(quota.is_vip, quota.used_today + 1, now),
+      quota: quotaOf(quota.is_vip, quota.used_today + 1, bonus, now),
     }
   })()
 }
@@ -759,8 +774,8 @@ export function addFeedback(db: Database, feedback: NewFeedback, now: number): n
 // ---- account ----
 
 /**
- * Deletes the account and, through the cascades, every row of it in every family, its tokens included.
- * Returns the names of the user's uploaded files, for the caller to remove once the rows are gone.
+ * Deletes the account and, through the cascades, every row of it in every family, its tokens included;
+ * the commerce records the law keeps stay without their user (see deleteAccountCommerce). Returns the names of the user's uploaded files, for the caller to remove once the rows are gone.
  */
 export function deleteAccount(db: Database, userId: number): string[] {
   return db.transaction(() => {
@@ -771,6 +786,7 @@ export function deleteAccount(db: Database, userId: number): string[] {
     )
     // Codes are kept by number, not by account: they go too, so nothing of the number stays behind.
     db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone)
+    deleteAccountCommerce(db, userId)
     db.prepare('DELETE FROM users WHERE id = ?').run(userId)
     return names
   })()

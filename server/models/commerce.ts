@@ -12,12 +12,14 @@ export const ITEM_TYPE = { course: 1, vip: 2, service: 3 } as const
 export const ORDER_STATUS = { unpaid: 0, paid: 1, cancelled: 2, refunded: 3, refunding: 4 } as const
 export const PAY_METHOD = { wxpay: 1, online: 2, balance: 3, iap: 4, alipay: 5 } as const
 export const LOG_TYPE = { recharge: 1, spend: 2, refund: 3, adjust: 4 } as const
-export const REDEEM_TYPE = { vip: 1, course: 2, balance: 4 } as const
+export const REDEEM_TYPE = { vip: 1, course: 2, questions: 3, balance: 4 } as const
 /** Redeem records of the study gift carry the course type, so the app shows them as a course. */
 export const GIFT_RECORD_TYPE = 2
 
 const RECHARGE_STATUS = { unpaid: 0, credited: 1, closed: 2 } as const
 const PAYMENT_STATUS = { waiting: 0, succeeded: 1, cancelled: 2, closed: 3 } as const
+/** Orders that took money; they are kept when their account is deleted. */
+const ORDERS_KEPT = [ORDER_STATUS.paid, ORDER_STATUS.refunded, ORDER_STATUS.refunding]
 
 /** Unpaid orders and recharges are closed after this; the order page tells the user so. */
 export const PAY_WINDOW_MS = 30 * MINUTE_MS
@@ -260,6 +262,10 @@ function closeWaitingPayments(db: Database, targetType: 'order' | 'recharge', ta
 
 // ---- orders ----
 
+/**
+ * Rows are only ever read by their user (`user_id = ?`), so `user_id` is never the NULL an order keeps
+ * after its account was deleted: such an order belongs to nobody and matches no token.
+ */
 export interface OrderRow {
   id: number
   order_no: string
@@ -872,6 +878,50 @@ export function creditIapRecharge(
   })()
 }
 
+// ---- AI questions granted by codes ----
+
+/** Extra AI questions the user holds; the quota spends them once the day's own are used up. */
+export function questionBonus(db: Database, userId: number): number {
+  const row = db.prepare('SELECT remaining FROM ai_question_bonus WHERE user_id = ?').get(userId) as
+    | { remaining: number }
+    | undefined
+  return row?.remaining ?? 0
+}
+
+export function grantQuestionBonus(db: Database, userId: number, questions: number, now: number): void {
+  inTransaction(db, 'grantQuestionBonus')
+  if (!Number.isSafeInteger(questions) || questions <= 0) throw new Error(`grantQuestionBonus: bad count ${questions}`)
+  db.prepare(
+    `INSERT INTO ai_question_bonus (user_id, remaining, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET remaining = remaining + excluded.remaining, updated_at = excluded.updated_at`,
+  ).run(userId, questions, now)
+}
+
+/** Takes one extra question; inside the transaction that stores the answer. */
+export function spendQuestionBonus(db: Database, userId: number, now: number): number {
+  inTransaction(db, 'spendQuestionBonus')
+  const spent = db
+    .prepare('UPDATE ai_question_bonus SET remaining = remaining - 1, updated_at = ? WHERE user_id = ? AND remaining > 0')
+    .run(now, userId)
+  if (spent.changes !== 1) throw new Error(`spendQuestionBonus: user ${userId} has no extra questions`)
+  return questionBonus(db, userId)
+}
+
+// ---- account deletion ----
+
+/**
+ * Before an account is deleted: removes its orders that never took money (with their items), its
+ * payments that were not completed and its recharges that were not credited. What took money stays for
+ * the books (paid, refunded and refunding orders, completed payments, credited recharges, the wallet
+ * log) and loses its user through the foreign keys when the user row goes.
+ */
+export function deleteAccountCommerce(db: Database, userId: number): void {
+  inTransaction(db, 'deleteAccountCommerce')
+  db.prepare(`DELETE FROM payments WHERE user_id = ? AND status <> ${PAYMENT_STATUS.succeeded}`).run(userId)
+  db.prepare(`DELETE FROM orders WHERE user_id = ? AND status NOT IN (${ORDERS_KEPT.join(', ')})`).run(userId)
+  db.prepare(`DELETE FROM recharges WHERE user_id = ? AND status <> ${RECHARGE_STATUS.credited}`).run(userId)
+}
+
 // ---- redeem codes and the study gift ----
 
 interface RedeemCodeRow {
@@ -962,6 +1012,10 @@ export function redeemCode(db: Database, userId: number, typed: string, now: num
     if (row.type === REDEEM_TYPE.vip) {
       extendVip(db, userId, row.value, 1, now)
       valueText = `VIP会员 ${row.value}天`
+    } else if (row.type === REDEEM_TYPE.questions) {
+      grantQuestionBonus(db, userId, row.value, now)
+      valueText = `AI问答 ${row.value}次`
+      description = description || 'AI 问答次数'
     } else if (row.type === REDEEM_TYPE.course) {
       const course = courseSummary(db, row.value)
       if (!course) throw new AppError(409, '兑换码已失效')

@@ -23,6 +23,7 @@ afterEach(async () => {
 interface Quota {
   free_remaining: number
   vip_remaining: number
+  bonus_remaining: number
   is_vip: boolean
   vip_unlimited: boolean
 }
@@ -63,6 +64,7 @@ describe('quota', () => {
     expect(await quota(ordinary)).toEqual({
       free_remaining: FREE_DAILY_QUESTIONS,
       vip_remaining: 0,
+      bonus_remaining: 0,
       is_vip: false,
       vip_unlimited: false,
       used_today: 0,
@@ -108,6 +110,41 @@ describe('quota', () => {
       t.clock.advance(4000)
     }
     expect(await quota(member)).toMatchObject({ free_remaining: 0, vip_remaining: 0 })
+    expect(await ask(member, '面试怎么准备')).toMatchObject({ code: 429, msg: '今日次数已用完，明天再来' })
+  })
+
+  it('spends extra questions from a code after the free ones, and keeps what is left for the next day', async () => {
+    t.app.ctx.db
+      .prepare("INSERT INTO redeem_codes (code, type, value, description, created_at) VALUES ('AI-TWO', 3, 2, '', ?)")
+      .run(t.clock.now)
+    const redeemed = json(await t.app.inject({ method: 'POST', url: '/api/v1/user/redeem', headers: ordinary, payload: { code: 'AI-TWO' } }))
+    expect(redeemed.code).toBe(200)
+    expect(await quota(ordinary)).toMatchObject({ free_remaining: FREE_DAILY_QUESTIONS + 2, vip_remaining: 0, bonus_remaining: 2 })
+
+    for (let i = 1; i <= FREE_DAILY_QUESTIONS; i++) {
+      const answer = await ask(ordinary, '简历怎么写')
+      expect(answer.data.quota, `question ${i}`).toMatchObject({ free_remaining: FREE_DAILY_QUESTIONS - i + 2, bonus_remaining: 2 })
+      t.clock.advance(5000)
+    }
+    // A refused question past the free ones costs no extra one.
+    expect((await ask(ordinary, '简历怎么写', 999_999)).code).toBe(404)
+    expect((await quota(ordinary)).bonus_remaining).toBe(2)
+
+    expect((await ask(ordinary, '简历怎么写')).data.quota).toMatchObject({ free_remaining: 1, bonus_remaining: 1, used_today: 11 })
+    t.clock.advance(DAY_MS)
+    // The new day's free questions come first again; the extra one waits.
+    expect(await quota(ordinary)).toMatchObject({ free_remaining: FREE_DAILY_QUESTIONS + 1, bonus_remaining: 1 })
+    t.app.ctx.db.prepare("INSERT INTO ai_usage (user_id, day, used) VALUES (1, '2026-01-16', ?)").run(FREE_DAILY_QUESTIONS)
+    expect((await ask(ordinary, '简历怎么写')).data.quota).toMatchObject({ free_remaining: 0, bonus_remaining: 0 })
+    expect(await ask(ordinary, '简历怎么写')).toMatchObject({ code: 429, msg: '免费次数已用完，开通VIP获取更多次数' })
+  })
+
+  it('lets a member spend extra questions past the daily cap', async () => {
+    const db = t.app.ctx.db
+    db.prepare("INSERT INTO ai_usage (user_id, day, used) VALUES (2, '2026-01-15', ?)").run(MEMBER_DAILY_QUESTIONS)
+    db.prepare('INSERT INTO ai_question_bonus (user_id, remaining, updated_at) VALUES (2, 1, ?)').run(t.clock.now)
+    expect(await quota(member)).toMatchObject({ free_remaining: 0, vip_remaining: 1, bonus_remaining: 1, vip_unlimited: true })
+    expect((await ask(member, '面试怎么准备')).data.quota).toMatchObject({ vip_remaining: 0, bonus_remaining: 0 })
     expect(await ask(member, '面试怎么准备')).toMatchObject({ code: 429, msg: '今日次数已用完，明天再来' })
   })
 

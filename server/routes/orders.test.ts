@@ -162,6 +162,34 @@ describe('listing and reading orders', () => {
     expect((await call<Order>('GET', base, ordinary)).data.status).toBe(0)
   })
 
+  it('keeps the paid orders of a deleted account as nobody’s: no later login reaches them', async () => {
+    const { data: order } = await courseOrder(ordinary, paidCourse().id)
+    const pay = await call<{ payment_id: string }>('POST', `/api/v1/orders/${order.order_no}/pay`, ordinary, {
+      pay_method: 5,
+      platform: 'android',
+    })
+    expect((await call('POST', `/api/v1/sandbox/payments/${pay.data.payment_id}/confirm`, ordinary, {})).code).toBe(200)
+    const seeded = (await call<{ list: Order[] }>('GET', '/api/v1/user/orders?status=1', ordinary)).data.list
+    expect(seeded.length).toBeGreaterThan(1)
+    const deleted = await t.app.inject({ method: 'DELETE', url: '/api/v1/user/account', headers: bearer(ordinary) })
+    expect(json(deleted).code).toBe(200)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id IS NULL').get()).toEqual({ n: seeded.length + 1 })
+
+    // The same number signs up again as a new account; nobody, old token or new, finds the kept rows.
+    t.clock.advance(61_000)
+    const again = await loginAs(t, '13800138000')
+    for (const token of [again, vip, ordinary]) {
+      const expected = token === ordinary ? 401 : 404
+      expect((await call('GET', `/api/v1/orders/${order.order_no}`, token)).code).toBe(expected)
+      expect((await call('POST', `/api/v1/orders/${seeded[0].order_no}/cancel`, token, {})).code).toBe(expected)
+      expect((await call('POST', `/api/v1/sandbox/payments/${pay.data.payment_id}/confirm`, token, {})).code).toBe(expected)
+    }
+    expect((await call<{ total: number }>('GET', '/api/v1/user/orders', again)).data.total).toBe(0)
+    expect((await call<{ total: number }>('GET', '/api/v1/wallet/logs', again)).data.total).toBe(0)
+    expect((await call<{ balance: string }>('GET', '/api/v1/wallet', again)).data.balance).toBe('0.00')
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id IS NULL').get()).toEqual({ n: seeded.length + 1 })
+  })
+
   it('rejects a malformed list query with an envelope error', async () => {
     expect((await call('GET', '/api/v1/user/orders?order_type=7', ordinary)).code).toBe(422)
     expect((await call('GET', '/api/v1/user/orders?page_size=1000', ordinary)).code).toBe(422)

@@ -96,6 +96,39 @@ describe('redeem codes', () => {
     expect(log).toEqual({ type: 4, amount_fen: 2000, balance_fen: 2000 })
   })
 
+  it('grants extra AI questions once, counted into the quota the app reads', async () => {
+    const quota = async (token: string) =>
+      (await call<{ free_remaining: number; vip_remaining: number; bonus_remaining: number }>('GET', '/api/v1/ai/quota', token)).data
+    const res = await redeem(ordinary, 'vtdemo-ai20')
+    expect(res).toMatchObject({ code: 200, data: { type: 3, code: 'VTDEMO-AI20', value_text: 'AI问答 20次', status_text: '已到账' } })
+    expect(await quota(ordinary)).toMatchObject({ free_remaining: 30, vip_remaining: 0, bonus_remaining: 20 })
+    expect(await redeem(ordinary, 'VTDEMO-AI20')).toMatchObject({ code: 409, msg: '兑换码已被使用' })
+    expect(await redeem(vip, 'VTDEMO-AI20')).toMatchObject({ code: 409 })
+    expect((await quota(ordinary)).bonus_remaining).toBe(20)
+    expect((await quota(vip)).bonus_remaining).toBe(0)
+
+    // Two codes add up; a refused one adds nothing.
+    const insert = db().prepare(
+      "INSERT INTO redeem_codes (code, type, value, description, expires_at, created_at) VALUES (?, 3, 5, '', ?, ?)",
+    )
+    insert.run('AI-FIVE', t.clock.now + DAY_MS, t.clock.now)
+    insert.run('AI-STALE', t.clock.now - 1, t.clock.now - DAY_MS)
+    expect((await redeem(ordinary, 'AI-FIVE')).data).toMatchObject({ type: 3, description: 'AI 问答次数', value_text: 'AI问答 5次' })
+    expect((await redeem(ordinary, 'AI-STALE')).code).toBe(409)
+    expect(await quota(ordinary)).toMatchObject({ free_remaining: 35, bonus_remaining: 25 })
+    expect(db().prepare("SELECT used_at FROM redeem_codes WHERE code = 'AI-STALE'").get()).toEqual({ used_at: null })
+  })
+
+  it('grants the questions only together with booking the code', async () => {
+    // The booking fails after the grant was written: the grant must go back with it.
+    db().exec(
+      "CREATE TRIGGER refuse_booking BEFORE UPDATE OF used_at ON redeem_codes BEGIN SELECT RAISE(ABORT, 'booking refused'); END",
+    )
+    expect((await redeem(ordinary, 'VTDEMO-AI20')).code).toBe(500)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM ai_question_bonus').get()).toEqual({ n: 0 })
+    expect((await call<{ total: number }>('GET', '/api/v1/user/redeems', ordinary)).data.total).toBe(0)
+  })
+
   it('grants a course, and keeps the code for someone else when the user owns it already', async () => {
     const { value: courseId } = db().prepare("SELECT value FROM redeem_codes WHERE code = 'VTDEMO-COURSE'").get() as {
       value: number
@@ -188,13 +221,20 @@ describe('the study gift', () => {
 })
 
 describe('account deletion', () => {
-  it('takes the user’s commerce rows along and keeps used codes used', async () => {
+  it('takes the redeem records and extra questions along, keeps the code used and its wallet row without user', async () => {
     await redeem(ordinary, 'VTDEMO-CASH20')
+    await redeem(ordinary, 'VTDEMO-AI20')
     const id = user('13800138000').id
-    db().prepare('DELETE FROM users WHERE id = ?').run(id)
-    for (const table of ['orders', 'wallet_logs', 'recharges', 'redeem_records', 'payments']) {
+    expect((await t.app.inject({ method: 'DELETE', url: '/api/v1/user/account', headers: bearer(ordinary) })).json()).toMatchObject({
+      code: 200,
+    })
+    for (const table of ['redeem_records', 'ai_question_bonus', 'wallet_logs']) {
       expect(db().prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id), table).toEqual({ n: 0 })
     }
+    expect(db().prepare("SELECT user_id, amount_fen FROM wallet_logs WHERE ref_no = 'VTDEMO-CASH20'").get()).toEqual({
+      user_id: null,
+      amount_fen: 2000,
+    })
     expect(db().prepare("SELECT used_by, used_at IS NOT NULL AS used FROM redeem_codes WHERE code = 'VTDEMO-CASH20'").get()).toEqual({
       used_by: null,
       used: 1,

@@ -27,6 +27,7 @@ const CODES = [
   { code: 'VTDEMO-VIP30', type: REDEEM_TYPE.vip, value: 30, description: 'VIP 月卡兑换' },
   { code: 'VTDEMO-CASH20', type: REDEEM_TYPE.balance, value: 2000, description: '余额红包' },
   { code: 'VTDEMO-CASH50', type: REDEEM_TYPE.balance, value: 5000, description: '余额红包' },
+  { code: 'VTDEMO-AI20', type: REDEEM_TYPE.questions, value: 20, description: 'AI 问答加油包' },
 ] as const
 
 interface SeedOrder {
