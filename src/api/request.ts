@@ -84,9 +84,14 @@ function setHeader(headers: Record<string, string>, name: string, value: unknown
   headers[name] = String(value)
 }
 
-function buildHeaders(extra: Record<string, string> | undefined): Record<string, string> {
+/**
+ * The headers every call to the API server carries, in their order; the bearer token comes last so it
+ * replaces any Authorization of the caller. Uploads leave out the JSON Content-Type (the multipart
+ * facility writes its own).
+ */
+export function buildHeaders(extra: Record<string, string> | undefined, json = true): Record<string, string> {
   const headers: Record<string, string> = {}
-  setHeader(headers, 'Content-Type', 'application/json')
+  if (json) setHeader(headers, 'Content-Type', 'application/json')
   setHeader(headers, 'X-Platform', platformName())
   setHeader(headers, 'X-Version', APP_VERSION)
   for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value)

@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
-import { apiBase, APP_VERSION } from '@/config'
-import { platformName } from '@/api/request'
-import { useUserStore } from '@/stores/user'
+import { apiBase } from '@/config'
+import { buildHeaders } from '@/api/request'
 import { leaveForLogin } from '@/utils/login-page'
 
 /** What the server tells about a stored file; callers read `url`. */
@@ -45,30 +44,6 @@ function isRecord(value: unknown): value is Bag {
 
 function nonEmptyText(value: unknown): string {
   return typeof value === 'string' && value !== '' ? value : ''
-}
-
-// Same precedence as the API client: later names replace earlier ones whatever their letter case.
-function setHeader(headers: Record<string, string>, name: string, value: unknown): void {
-  const lower = name.toLowerCase()
-  for (const key of Object.keys(headers)) {
-    if (key.toLowerCase() === lower) delete headers[key]
-  }
-  headers[name] = String(value)
-}
-
-function buildHeaders(extra: Record<string, string> | undefined): Record<string, string> {
-  const headers: Record<string, string> = {}
-  setHeader(headers, 'X-Platform', platformName())
-  setHeader(headers, 'X-Version', APP_VERSION)
-  for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value)
-  let token = ''
-  try {
-    token = useUserStore().token
-  } catch {
-    token = ''
-  }
-  if (typeof token === 'string' && token !== '') setHeader(headers, 'Authorization', `Bearer ${token}`)
-  return headers
 }
 
 function buildForm(kind: string, extra: Record<string, unknown> | undefined): Record<string, string> {
@@ -128,7 +103,7 @@ export async function uploadMedia(filePath: string, kind: UploadKind = 'image', 
       filePath,
       name: opts.name || 'file',
       formData: buildForm(kind || 'image', opts.formData),
-      header: buildHeaders(opts.header),
+      header: buildHeaders(opts.header, false),
       timeout: opts.timeout ?? DEFAULT_TIMEOUT,
     })
   } catch (err) {

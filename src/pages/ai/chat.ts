@@ -98,9 +98,7 @@ export function storedMessages(answer: AiStoredMessages | null | undefined): Cha
 }
 
 /** The number to dial: digits and "+" only; '' when nothing of a number is left. */
-export function dialableNumber(phone: unknown): string {
-  return typeof phone === 'string' ? phone.replace(/[^\d+]/g, '') : ''
-}
+export { dialNumber as dialableNumber } from '@/utils/support'
 
 /** A stored conversation id from the query; 0 when there is none. */
 export function conversationIdOf(value: unknown): number {

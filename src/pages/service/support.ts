@@ -3,6 +3,7 @@ import { AppConstants } from '@/config'
 import type { SupportConfig } from '@/types/config'
 import { toast } from '@/utils/toast'
 import { hapticLight } from '@/utils/haptic'
+import { copyPhone, dialNumber, dialSupport } from '@/utils/support'
 
 /** The contacts as configured; each empty member falls back to the built-in one. */
 export function supportContacts(config: Partial<SupportConfig> | null | undefined): SupportConfig {
@@ -11,29 +12,6 @@ export function supportContacts(config: Partial<SupportConfig> | null | undefine
     servicePhone: pick(config?.servicePhone, AppConstants.servicePhone),
     serviceWechat: pick(config?.serviceWechat, AppConstants.serviceWechat),
     serviceTime: pick(config?.serviceTime, AppConstants.serviceTime),
-  }
-}
-
-/** What can be dialled: digits and "+" only; empty when nothing usable is left. */
-export function dialNumber(phone: string): string {
-  return phone.replace(/[^\d+]/g, '')
-}
-
-/** Copies the number; the platform shows no notice of its own, so ours tells what happened. */
-export async function copyPhone(number: string): Promise<void> {
-  try {
-    await platform().setClipboard(number)
-    toast.warning(`客服电话已复制：${number}`)
-  } catch {
-    toast.warning(`请手动拨打 ${number}`)
-  }
-}
-
-async function dial(number: string): Promise<void> {
-  try {
-    await platform().makePhoneCall(number)
-  } catch {
-    await copyPhone(number)
   }
 }
 
@@ -54,9 +32,9 @@ export async function callSupport(contacts: SupportConfig): Promise<void> {
       cancelText: '复制号码',
     })
   } catch {
-    return dial(number)
+    return dialSupport(number)
   }
-  if (answer.confirm) return dial(number)
+  if (answer.confirm) return dialSupport(number)
   if (answer.cancel) return copyPhone(number)
 }
 
