@@ -104,6 +104,6 @@ describe('openLocation', () => {
     expect(url.origin).toBe('https://www.openstreetmap.org')
     expect(Number(url.searchParams.get('mlat'))).toBeCloseTo(39.915, 5)
     expect(Number(url.searchParams.get('mlon'))).toBeCloseTo(116.404, 5)
-    all('.van-popup__close-icon')[0].click()
+    all('.location-sheet__close')[0].click()
   })
 })
