@@ -106,4 +106,14 @@ describe('openLocation', () => {
     expect(Number(url.searchParams.get('mlon'))).toBeCloseTo(116.404, 5)
     all('.van-popup__close-icon')[0].click()
   })
+
+  it('heads the sheet with the address, never the coordinates, when the place has no name', async () => {
+    await openLocation({ latitude: 34.75, longitude: 113.62, name: '', address: '郑州市郑东新区商务外环路8号' })
+    await tick()
+    const sheet = all('[data-testid="location-sheet"]').at(-1)!
+    expect(sheet.querySelector('.location-sheet__name')!.textContent).toBe('郑州市郑东新区商务外环路8号')
+    expect(sheet.querySelector('.location-sheet__address')).toBeNull()
+    expect(sheet.querySelector('.location-sheet__coords')!.textContent).toBe('坐标 34.750000, 113.620000')
+    all('.van-popup__close-icon').at(-1)!.click()
+  })
 })
