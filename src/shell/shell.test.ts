@@ -223,7 +223,7 @@ describe('shell view', () => {
 
   it('shows no back button on a tab page with the system bar', async () => {
     await boot('/pages/job-match/index')
-    expect(topSection().get('.vt-navbar').exists()).toBe(true)
+    expect(topSection().get('.vt-navbar h1').text()).toBe('职位匹配')
     expect(topSection().find('button[aria-label="返回"]').exists()).toBe(false)
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, hideToast, openLocation, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { hideLoading, hideToast, onOverlay, openLocation, showActionSheet, showLoading, showModal, showToast } from './ui'
 
 const tick = async () => {
   await nextTick()
@@ -84,6 +84,23 @@ describe('toast and loading', () => {
     await tick()
     expect(visible('.van-toast').map((el) => el.textContent)).toEqual(['上传失败'])
     hideToast()
+  })
+  it('keeps toasts off an open dialog and reports both to the notice presenter', async () => {
+    const events: string[] = []
+    onOverlay((e) => events.push(e))
+    showToast({ title: '余额不足' })
+    await tick()
+    const answer = showModal({ title: '余额不足', content: '还需充值 ¥12.50 后继续购买' })
+    await tick()
+    // the toast shown before the dialog gave way; one shown during it sits at the top
+    await vi.waitFor(() => expect(visible('.van-toast')).toEqual([]))
+    showToast({ title: '已复制' })
+    await tick()
+    expect(visible('.van-toast--top').map((el) => el.textContent)).toEqual(['已复制'])
+    all('.van-dialog__confirm')[0].click()
+    await answer
+    hideToast()
+    expect(events).toEqual(['toast', 'dialog-open', 'toast', 'dialog-close'])
   })
 })
 
