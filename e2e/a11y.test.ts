@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, SMS_CODE, startStandIn, type StandIn } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
 
 /**
  * Colours the product fixes and we may not change, each where it is used. Contrast findings on
@@ -68,12 +68,13 @@ interface Finding {
 }
 
 let service: StandIn
+let context: BrowserContext
 let page: Page
 let orderNo = ''
 
 beforeAll(async () => {
   service = await startStandIn()
-  ;({ page } = await openPhone())
+  ;({ context, page } = await openPhone())
 })
 afterAll(async () => {
   await closeBrowser()
@@ -129,13 +130,15 @@ async function audit(p: Page, where: string): Promise<Finding[]> {
   return findings
 }
 
-async function auditRoutes(p: Page, who: string, member: boolean): Promise<Finding[]> {
+/** Audits every route; when `small` is given, also notes the tappable things under 44×44 px. */
+async function auditRoutes(p: Page, who: string, member: boolean, small?: string[]): Promise<Finding[]> {
   const all: Finding[] = []
   for (const r of ROUTES) {
     if (r.member && !member) continue
     const query = r.path === 'pages/order/detail' ? `order_no=${orderNo}` : r.query
     await open(p, r.path, query)
     all.push(...(await audit(p, `${who} ${r.path}`)))
+    if (small) for (const t of await smallTargets(p)) small.push(`${r.path}: ${t}`)
   }
   return all
 }
@@ -165,17 +168,127 @@ async function firstOrderNo(): Promise<string> {
 const report = (findings: Finding[]) =>
   findings.map((f) => `${f.where}: ${f.rule} (${f.impact})\n    ${f.nodes.join('\n    ')}`).join('\n')
 
+/**
+ * Labels of buttons, tabs, links and bars that do not fit: text that is wider or taller than
+ * its own clipping box, or that reaches past a clipping box between it and its control, or
+ * past the control itself.
+ */
+async function cutLabels(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const CONTROLS = 'button, [role="button"], [role="tab"], a[href], .van-button, .van-tab, [class*="bar"]'
+    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+    const roots = [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
+    const holders = new Set<HTMLElement>()
+    for (const root of roots) {
+      root.querySelectorAll<HTMLElement>(`${CONTROLS.split(', ').map((c) => `${c}, ${c} *`).join(', ')}`).forEach((el) => {
+        if (Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) holders.add(el)
+      })
+    }
+    // A scrolling box lets the reader reach what it hides; only hidden overflow and "…" cut.
+    const clips = (s: CSSStyleDeclaration, axis: 'x' | 'y') =>
+      ['hidden', 'clip'].includes(axis === 'x' ? s.overflowX : s.overflowY) ||
+      (axis === 'x' ? s.textOverflow === 'ellipsis' && s.overflowX !== 'visible' : Number(s.webkitLineClamp) > 0)
+    const cut: string[] = []
+    for (const el of holders) {
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || el.closest('[aria-hidden="true"]')) continue
+      const style = getComputedStyle(el)
+      let isCut = (el.scrollWidth > el.clientWidth + 1 && clips(style, 'x')) || (el.scrollHeight > el.clientHeight + 1 && clips(style, 'y'))
+      const control = el.closest(CONTROLS)
+      for (let up = el.parentElement; !isCut && up && control && control.contains(up); up = up.parentElement) {
+        const s = getComputedStyle(up)
+        const r = up.getBoundingClientRect()
+        if (clips(s, 'x') && (box.left < r.left - 1 || box.right > r.right + 1)) isCut = true
+        if (clips(s, 'y') && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) isCut = true
+      }
+      // Text that spills out of its button or bar is as good as cut: it runs under its neighbours.
+      const c = control?.getBoundingClientRect()
+      if (c && (box.left < c.left - 1 || box.right > c.right + 1 || box.top < c.top - 1 || box.bottom > c.bottom + 1)) isCut = true
+      if (isCut) cut.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${el.innerText.trim().slice(0, 20)}"`)
+    }
+    return cut
+  })
+}
+
+/**
+ * Tappable things whose hit area is under 44×44 px: probed with the browser's own hit testing
+ * 22 px either side of the centre (clamped to the screen), so an enlarged hit area counts.
+ */
+async function smallTargets(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+    const roots = [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
+    const seen = new Set<Element>()
+    for (const root of roots) {
+      root.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], input, textarea, select').forEach((el) => seen.add(el))
+    }
+    const W = window.innerWidth
+    const H = window.innerHeight
+    const small: string[] = []
+    for (const el of seen) {
+      const h = el as HTMLElement
+      if ((h as HTMLButtonElement).disabled) continue
+      const box = h.getBoundingClientRect()
+      if (!box.width || !box.height || box.bottom <= 0 || box.top >= H || box.right <= 0 || box.left >= W) continue
+      const cx = Math.min(Math.max(box.left + box.width / 2, 22), W - 22)
+      const cy = Math.min(Math.max(box.top + box.height / 2, 22), H - 22)
+      // Only what a finger can reach at its centre: not covered by a bar or a sheet.
+      const centre = document.elementFromPoint(cx, cy)
+      if (!centre || !(h === centre || h.contains(centre))) continue
+      // A probe that lands outside the scroll area or on a fixed bar says nothing: scrolling moves it.
+      let scrolling: Element | null = h.parentElement
+      while (scrolling && !['auto', 'scroll'].includes(getComputedStyle(scrolling).overflowY)) scrolling = scrolling.parentElement
+      const scroller = scrolling?.getBoundingClientRect()
+      const pinned = (at: Element) => {
+        for (let e: Element | null = at; e; e = e.parentElement) {
+          if (e.contains(h)) return false
+          if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return true
+        }
+        return false
+      }
+      let judged = true
+      const hits = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].every(([x, y]) => {
+        if (scroller && (y < scroller.top || y > scroller.bottom)) return (judged = false)
+        const at = document.elementFromPoint(x, y)
+        if (at && pinned(at)) return (judged = false)
+        return !!at && (at === h || h.contains(at) || at.contains(h))
+      })
+      if (judged && !hits) small.push(`${h.tagName.toLowerCase()}.${Array.from(h.classList).join('.')} "${(h.innerText || h.getAttribute('aria-label') || '').trim().slice(0, 16)}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    return small
+  })
+}
+
 describe('accessibility', () => {
   it('has no critical or serious finding on any route, signed out', async () => {
     const findings = await auditRoutes(page, 'signed out', false)
     expect(report(findings)).toBe('')
-  })
+  }, 180_000)
 
   it('has no critical or serious finding on any route, signed in as a member', async () => {
     orderNo = await firstOrderNo()
     expect(orderNo).not.toBe('')
     await logIn(page)
-    const findings = await auditRoutes(page, 'member', true)
+    const small: string[] = []
+    const findings = await auditRoutes(page, 'member', true, small)
     expect(report(findings)).toBe('')
-  })
+    // Checked on the same visits: every tappable thing takes a 44×44 px finger.
+    expect(small.join('\n')).toBe('')
+  }, 180_000)
+
+  it('cuts no button, tab or bar label at 200% text', async () => {
+    const cdp = await context.newCDPSession(page)
+    // What the reader's own text-size setting does: the default font size doubles.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    const cut: string[] = []
+    for (const r of ROUTES) {
+      const query = r.path === 'pages/order/detail' ? `order_no=${orderNo}` : r.query
+      await open(page, r.path, query)
+      for (const label of await cutLabels(page)) cut.push(`${r.path}: ${label}`)
+      const name = { 'pages/index/index': 'home', 'pages/job/detail': 'job-detail', 'pages/job/list': 'job-list', 'pages/vip/index': 'vip', 'pages/profile/wallet': 'wallet' }[r.path]
+      if (name) await shot(page, `a11y-200-${name}`)
+    }
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
+    expect(cut.join('\n')).toBe('')
+  }, 180_000)
 })
