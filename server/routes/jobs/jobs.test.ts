@@ -219,7 +219,7 @@ describe('job listing and detail for a user', () => {
     const mineOnly = (await getData<PageAnswer<Row>>(t, '/api/v1/user/applications', ordinary)).list
     const record = mineOnly.find((r) => !theirJobs.includes(r.job_id))!
     const mine = await getData<Job>(t, `/api/v1/jobs/${record.job_id}`, ordinary)
-    expectJobShape(mine)
+    expectJobShape(mine, 'detail')
     expect(mine.has_application).toBe(true)
     expect(mine.application).toMatchObject({ id: record.id, job_id: record.job_id, progress: expect.any(Number) })
 

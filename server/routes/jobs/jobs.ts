@@ -9,6 +9,7 @@ import {
   listCategories,
   listJobs,
   viewerFor,
+  ViewCounter,
   type JobFilters,
   type JobSort,
 } from '../../models/jobs/jobs'
@@ -28,6 +29,9 @@ import { searchRoutes } from './search'
 
 export function jobsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
+  const views = new ViewCounter(db)
+  // close hooks run last-added first, so this writes before the app closes the database
+  app.addHook('onClose', async () => views.flush())
 
   /** Counts a search for a curated hot term, so the hot list follows what people look for. */
   function countSearch(keyword: string | undefined): void {
@@ -83,9 +87,9 @@ export function jobsRoutes(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now()
       const job = findJob(db, request.params.id)
       if (!job) throw new AppError(404, '项目不存在')
-      db.prepare('UPDATE jobs SET view_count = view_count + 1 WHERE id = ?').run(job.id)
+      const pending = views.add(job.id)
       const viewer = viewerFor(db, optionalUser(request), now)
-      const [record] = jobRecords(db, [{ ...job, view_count: job.view_count + 1 }], viewer, true)
+      const [record] = jobRecords(db, [{ ...job, view_count: job.view_count + pending }], viewer, true)
       return ok(record)
     },
   )
