@@ -14,6 +14,11 @@ const SEARCH_TEXT = `concat_ws(char(10), j.title, c.name, c.short_name, c.alias,
 const SEARCH_ROWS = `SELECT j.id, ${SEARCH_TEXT}
   FROM jobs j JOIN companies c ON c.id = j.company_id LEFT JOIN job_categories k ON k.id = j.category_id`
 
+const TITLE_COMPACT = ['(', ')', '（', '）', ' ', '\u3000', '\t', '\n', '\r'].reduce(
+  (sql, ch) => `replace(${sql}, '${ch}', '')`,
+  'title',
+)
+
 /** Monthly salary bounds as the salary filters and sorts compare them, a daily wage counted as 22 days. */
 const MONTHLY = '(CASE WHEN salary_type = 2 THEN 22 ELSE 1 END)'
 
@@ -177,6 +182,8 @@ export const jobsMigrations: Migration[] = [
         GENERATED ALWAYS AS ((CASE WHEN salary_max > 0 THEN salary_max ELSE salary_min END) * ${MONTHLY}) VIRTUAL;
       ALTER TABLE jobs ADD COLUMN salary_lo_month INTEGER
         GENERATED ALWAYS AS ((CASE WHEN salary_min > 0 THEN salary_min ELSE salary_max END) * ${MONTHLY}) VIRTUAL;
+      -- the title without spaces and brackets, which the personal ranking compares two characters at a time
+      ALTER TABLE jobs ADD COLUMN title_compact TEXT GENERATED ALWAYS AS (${TITLE_COMPACT}) VIRTUAL;
 
       UPDATE jobs SET
         favorite_count = (SELECT COUNT(*) FROM favorites f WHERE f.target_type = 1 AND f.target_id = jobs.id),
@@ -218,7 +225,9 @@ export const jobsMigrations: Migration[] = [
       CREATE INDEX jobs_campaign_latest ON jobs (campaign, status, published_at);
       -- what the personal ranking reads of every open job, so it never touches the wide rows
       CREATE INDEX jobs_ranking ON jobs (status, deadline, company_id, city, majors, educations, published_at,
-        hot_score, title);
+        hot_score, title_compact);
+      -- counting open jobs: those without a deadline and those before it, as two ranges
+      CREATE INDEX jobs_open ON jobs (status, deadline, company_id);
 
       -- Keyword search: substrings of the text above, kept in step with jobs, organisations and categories.
       CREATE VIRTUAL TABLE jobs_search USING fts5(doc, tokenize = 'trigram');

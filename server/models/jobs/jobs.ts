@@ -471,7 +471,7 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
  * (the search text ends with two line ends, so every character begins one). A short word so common that it
  * begins more trigrams than that is tested on the text itself.
  */
-export function keywordCondition(db: Database, words: string[]): Where {
+export function keywordCondition(db: Database, words: string[], maxShortWordTerms = MAX_SHORT_WORD_TERMS): Where {
   const phrases: string[] = []
   const likes: string[] = []
   const terms = db.prepare('SELECT term FROM jobs_search_terms WHERE term >= ? AND term < ? LIMIT ?').pluck()
@@ -482,9 +482,9 @@ export function keywordCondition(db: Database, words: string[]): Where {
     }
     // the index keeps its trigrams case-folded
     const folded = word.toLowerCase()
-    const found = terms.all(folded, `${folded}\u{10FFFF}`, MAX_SHORT_WORD_TERMS + 1) as string[]
+    const found = terms.all(folded, `${folded}\u{10FFFF}`, maxShortWordTerms + 1) as string[]
     if (!found.length) return { sql: '0', params: [] }
-    if (found.length > MAX_SHORT_WORD_TERMS) likes.push(likeContains(word))
+    if (found.length > maxShortWordTerms) likes.push(likeContains(word))
     else phrases.push(`(${found.map(phrase).join(' OR ')})`)
   }
   const parts: string[] = []
@@ -500,9 +500,11 @@ export function keywordCondition(db: Database, words: string[]): Where {
   return { sql: parts.join(' AND '), params }
 }
 
+const OPEN_SQL = 'j.status = 1 AND (j.deadline IS NULL OR j.deadline > ?)'
+
 /** Open jobs only: withdrawn ones and those past their deadline are not listed (a direct link still works). */
 export function openJobCondition(now: number): Where {
-  return { sql: 'j.status = 1 AND (j.deadline IS NULL OR j.deadline > ?)', params: [now] }
+  return { sql: OPEN_SQL, params: [now] }
 }
 
 /**
@@ -604,6 +606,25 @@ export function pageOf<T>(list: T[], total: number, paging: Paging): Page<T> {
   }
 }
 
+/**
+ * The number of jobs under a listing's conditions. The open-job test is counted as two ranges of an index,
+ * no deadline and a deadline still ahead, which is about twice as fast as testing each entry.
+ */
+function countJobs(db: Database, where: Where): number {
+  if (!where.sql.startsWith(OPEN_SQL)) {
+    return db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where.sql}`).pluck().get(...where.params) as number
+  }
+  const rest = where.sql.slice(OPEN_SQL.length)
+  const [now, ...params] = where.params
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM jobs j WHERE j.status = 1 AND j.deadline IS NULL${rest})
+            + (SELECT COUNT(*) FROM jobs j WHERE j.status = 1 AND j.deadline > ?${rest})`,
+    )
+    .pluck()
+    .get(...params, now, ...params) as number
+}
+
 /** One page of open jobs under the filters, in the chosen order; `withTotal` false skips the count. */
 export function listJobs(
   db: Database,
@@ -615,13 +636,13 @@ export function listJobs(
   withTotal = true,
 ): Page<JobRecord> {
   const where = buildWhere(db, filters, viewer.userId, now)
-  const from = `FROM jobs j WHERE ${where.sql}`
-  const rows = db
-    .prepare(`SELECT j.* ${from} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-    .all(...where.params, paging.page_size, (paging.page - 1) * paging.page_size) as JobRow[]
-  const total = withTotal
-    ? (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.params) as { n: number }).n
-    : rows.length
+  // ids first, so the rows skipped on later pages are read from the index alone
+  const ids = db
+    .prepare(`SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...where.params, paging.page_size, (paging.page - 1) * paging.page_size) as number[]
+  const rows = jobsByIds(db, ids)
+  const total = withTotal ? countJobs(db, where) : rows.length
   return pageOf(jobRecords(db, rows, viewer), total, paging)
 }
 
@@ -667,9 +688,8 @@ export class ViewCounter {
 
 export function countOpenJobs(db: Database, now: number, since?: number): number {
   const open = openJobCondition(now)
-  const sql = `SELECT COUNT(*) AS n FROM jobs j WHERE ${open.sql}${since === undefined ? '' : ' AND j.published_at >= ?'}`
-  const params = since === undefined ? open.params : [...open.params, since]
-  return (db.prepare(sql).get(...params) as { n: number }).n
+  if (since === undefined) return countJobs(db, open)
+  return countJobs(db, { sql: `${open.sql} AND j.published_at >= ?`, params: [...open.params, since] })
 }
 
 export function listCategories(db: Database) {

@@ -218,11 +218,20 @@ export function matchJobs(
   return { ...pageOfIds(db, similar, paging, viewer), match_mode: 'similar' }
 }
 
-/** Title characters left out before comparing two-character pieces, as `bigrams` does. */
-const TITLE_CLEAN = ['(', ')', '（', '）', ' ', '\u3000', '\t', '\n', '\r'].reduce(
-  (sql, ch) => `replace(${sql}, '${ch}', '')`,
-  'j.title',
-)
+let listsCache: { db: Database; version: string; majors: string[]; educations: string[] } | null = null
+
+/**
+ * The distinct major and education lists of all jobs, read again only after the database changed: any
+ * write on this connection moves total_changes(), one from another connection moves data_version.
+ */
+function distinctLists(db: Database): { majors: string[]; educations: string[] } {
+  const version = `${db.pragma('data_version', { simple: true })}:${db.prepare('SELECT total_changes()').pluck().get()}`
+  if (listsCache?.db === db && listsCache.version === version) return listsCache
+  const majors = db.prepare('SELECT DISTINCT majors FROM jobs INDEXED BY jobs_ranking').pluck().all() as string[]
+  const educations = db.prepare('SELECT DISTINCT educations FROM jobs INDEXED BY jobs_ranking').pluck().all() as string[]
+  listsCache = { db, version, majors, educations }
+  return listsCache
+}
 
 /**
  * The home feed's personal ranking: the user's major, city, education and wished role from the profile,
@@ -245,12 +254,13 @@ export function recommendJobs(db: Database, viewer: Viewer, paging: Paging, now:
   const education = pref.education || profile.education
   const role = [...bigrams(intention?.job_type ?? pref.job_title)]
 
-  // Few distinct major lists exist; those that fit are matched by equality instead of parsing every row.
-  const fitting = majorSets.length
-    ? (db.prepare('SELECT DISTINCT majors FROM jobs INDEXED BY jobs_ranking').pluck().all() as string[]).filter((text) =>
-        majorSets.some((t) => majorsMatch(parseList(text), t)),
-      )
-    : []
+  // Few distinct major and education lists exist; those that fit are matched by equality, not parsed per row.
+  const lists = distinctLists(db)
+  const fitting = lists.majors.filter((text) => majorSets.some((t) => majorsMatch(parseList(text), t)))
+  const accepting =
+    education > 0
+      ? lists.educations.filter((text) => parseList(text).some((code) => code === String(education) || code === '0'))
+      : []
   const maxHot = Math.max(
     1,
     (db.prepare(`SELECT MAX(j.hot_score) FROM jobs j WHERE ${where}`).pluck().get(...whereParams) as number | null) ?? 0,
@@ -266,14 +276,13 @@ export function recommendJobs(db: Database, viewer: Viewer, paging: Paging, now:
     terms.push(`(CASE WHEN j.city IN (${marks(cities.length)}) THEN 3 ELSE 0 END)`)
     params.push(...cities)
   }
-  if (education > 0) {
-    // a job accepts the education when it lists it or asks for none (0); the lists are JSON arrays of codes
-    terms.push(`(CASE WHEN instr(replace(replace(j.educations, '[', ','), ']', ','), ?) > 0
-      OR instr(replace(replace(j.educations, '[', ','), ']', ','), ',0,') > 0 THEN 2 ELSE 0 END)`)
-    params.push(`,${education},`)
+  if (accepting.length) {
+    // a job accepts the education when it lists it or asks for none (0)
+    terms.push(`(CASE WHEN j.educations IN (${marks(accepting.length)}) THEN 2 ELSE 0 END)`)
+    params.push(...accepting)
   }
   if (role.length) {
-    terms.push(`(CASE WHEN ${role.map(() => `instr(${TITLE_CLEAN}, ?) > 0`).join(' OR ')} THEN 3 ELSE 0 END)`)
+    terms.push(`(CASE WHEN ${role.map(() => `instr(j.title_compact, ?) > 0`).join(' OR ')} THEN 3 ELSE 0 END)`)
     params.push(...role)
   }
   terms.push('(CASE WHEN j.published_at > ? THEN 2 WHEN j.published_at > ? THEN 1 ELSE 0 END)')
