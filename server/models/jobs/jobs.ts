@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { DAY_MS, formatDateTime } from '../../time'
 import { findUser, isVipRow } from '../account/user'
+import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
 
 // ---- rows ----
 
@@ -583,29 +584,6 @@ export function buildWhere(db: Database, filters: JobFilters, viewerId: number, 
   return { sql: parts.join(' AND '), params }
 }
 
-export interface Paging {
-  page: number
-  page_size: number
-}
-
-export interface Page<T> {
-  list: T[]
-  total: number
-  page: number
-  page_size: number
-  last_page: number
-}
-
-export function pageOf<T>(list: T[], total: number, paging: Paging): Page<T> {
-  return {
-    list,
-    total,
-    page: paging.page,
-    page_size: paging.page_size,
-    last_page: Math.max(1, Math.ceil(total / paging.page_size)),
-  }
-}
-
 /**
  * The number of jobs under a listing's conditions. The open-job test is counted as two ranges of an index,
  * no deadline and a deadline still ahead, which is about twice as fast as testing each entry.
@@ -640,7 +618,7 @@ export function listJobs(
   const ids = db
     .prepare(`SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
     .pluck()
-    .all(...where.params, paging.page_size, (paging.page - 1) * paging.page_size) as number[]
+    .all(...where.params, ...limitOffset(paging)) as number[]
   const rows = jobsByIds(db, ids)
   const total = withTotal ? countJobs(db, where) : rows.length
   return pageOf(jobRecords(db, rows, viewer), total, paging)

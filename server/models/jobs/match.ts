@@ -9,14 +9,12 @@ import {
   majorTerms,
   normalizeCity,
   openJobCondition,
-  pageOf,
   parseList,
   TARGET_COMPANY,
   type JobRecord,
-  type Page,
-  type Paging,
   type Viewer,
 } from './jobs'
+import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
 import { primaryIntention } from '../intentions/intentions'
 import { findProfile } from '../account/user'
 
@@ -296,7 +294,7 @@ export function recommendJobs(db: Database, viewer: Viewer, paging: Paging, now:
        ORDER BY ${score} DESC, j.published_at DESC, j.id DESC LIMIT ? OFFSET ?`,
     )
     .pluck()
-    .all(...whereParams, ...params, paging.page_size, (paging.page - 1) * paging.page_size) as number[]
+    .all(...whereParams, ...params, ...limitOffset(paging)) as number[]
   const total = db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where}`).pluck().get(...whereParams) as number
   return pageOf(jobRecords(db, jobsByIds(db, ids), viewer), total, paging)
 }
