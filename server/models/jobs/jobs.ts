@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { JOB_SORTS } from '../../../contract/jobs'
 import { DAY_MS, formatDateTime } from '../../time'
 import { findUser, isVipRow } from '../account/user'
 import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
@@ -316,7 +317,7 @@ export function jobsByIds(db: Database, ids: number[]): JobRow[] {
 
 // ---- listing ----
 
-export const JOB_SORTS = ['latest', 'newest', 'salary_desc', 'salary_asc', 'hot'] as const
+export { JOB_SORTS }
 export type JobSort = (typeof JOB_SORTS)[number]
 
 export interface JobFilters {
