@@ -24,7 +24,7 @@ export function homeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     const courses = homeCourses(db, HOME_COURSES)
     const answer: Record<string, unknown> = {
       current_live: homeLive(db),
-      hot_jobs: listJobs(db, {}, 'hot', { page: 1, page_size: HOT_JOBS }, viewer, now).list,
+      hot_jobs: listJobs(db, {}, 'hot', { page: 1, page_size: HOT_JOBS }, viewer, now, false).list,
       app_config: readAppConfig(db),
       recommended_courses: courses,
       total_jobs: countOpenJobs(db, now),
