@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
+import type { MatchPreference as MatchPreferenceSchema } from '../../../contract/jobs'
 import { DAY_MS } from '../../time'
 import {
   HOT_SCORE,
@@ -29,16 +31,7 @@ export const MATCH_FIELDS = [
   'city',
 ] as const
 
-export interface MatchPreference {
-  major: string
-  include_unrestricted_major: number
-  published_within_days: number
-  expires_within_days: number
-  education: number
-  company_name: string
-  job_title: string
-  city: string
-}
+export type MatchPreference = Static<typeof MatchPreferenceSchema>
 
 export function defaultPreference(): MatchPreference {
   return {
