@@ -258,6 +258,8 @@ export interface Platform {
   openExternal(url: string): Promise<void>
   onAppShow(cb: () => void): void
   onAppHide(cb: () => void): void
+  /** Forgets the public answers kept for offline reading (logout, cache clearing). Never rejects. */
+  clearOfflineData(): Promise<void>
   /** The platform's own log hook, when it has one. */
   log?: (level: LogLevel, location: string, ...values: unknown[]) => void
   nav: Navigator
