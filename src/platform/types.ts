@@ -20,6 +20,8 @@ export interface HttpResponse {
   statusCode: number
   data: unknown
   header: Record<string, string>
+  /** Set when the answer is a copy kept on the device for offline reading: when it was stored (ms). */
+  storedAt?: number
 }
 
 /** A transport-level failure (no connection, time-out, refused). */
