@@ -1,6 +1,6 @@
 import { closeToast, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
 import './vant-styles'
-import type { ActionSheetOptions, MapPosition, ModalOptions, ModalResult, ToastOptions } from '../types'
+import type { ActionSheetOptions, MapPosition, ModalOptions, ModalResult, OverlayEvent, ToastOptions } from '../types'
 import ActionSheetHost from './ActionSheetHost.vue'
 import LocationSheet from './LocationSheet.vue'
 import ModalHost from './ModalHost.vue'
@@ -12,12 +12,31 @@ const TOAST_MS = 1500
 // Vant keeps one toast at a time, shared by plain toasts and the loading toast; remember which
 // one shows so that hiding one kind does not close the other.
 let showing: 'toast' | 'loading' | null = null
+let dialogsOpen = 0
+const overlayListeners: Array<(event: OverlayEvent) => void> = []
+
+export function onOverlay(cb: (event: OverlayEvent) => void): void {
+  overlayListeners.push(cb)
+}
+
+function report(event: OverlayEvent): void {
+  for (const cb of overlayListeners) {
+    try {
+      cb(event)
+    } catch {
+      // a listener's fault must not stop the toast or the dialog
+    }
+  }
+}
 
 export function showToast(opts: ToastOptions): void {
   showing = 'toast'
+  report('toast')
   vantToast({
     type: opts.icon === 'success' ? 'success' : 'text',
     message: opts.title ?? '',
+    // Where the app's own notices show; over an open dialog at the top, clear of the dialog's text.
+    position: dialogsOpen > 0 ? 'top' : 'bottom',
     duration: opts.duration ?? TOAST_MS,
     onClose: () => {
       if (showing === 'toast') showing = null
@@ -43,8 +62,17 @@ export function hideLoading(): void {
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
+  // A toast in the middle would sit on the dialog's title: it gives way.
+  hideToast()
+  dialogsOpen += 1
+  report('dialog-open')
   return new Promise((resolve) => {
-    mountOverlay(ModalHost, (dispose) => ({ options, onAnswer: resolve, onClosed: dispose }))
+    const answer = (result: ModalResult) => {
+      dialogsOpen = Math.max(0, dialogsOpen - 1)
+      report('dialog-close')
+      resolve(result)
+    }
+    mountOverlay(ModalHost, (dispose) => ({ options, onAnswer: answer, onClosed: dispose }))
   })
 }
 
