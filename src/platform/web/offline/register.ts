@@ -5,6 +5,9 @@ import { READS_CACHE } from './reads'
 const UPDATED_FLAG = 'veltora:updated'
 const TAKE_OVER_WAIT_MS = 3000
 const UPDATED_NOTICE_DELAY_MS = 600
+const REGISTRY_WAIT_MS = 1000
+
+const delay = (ms: number) => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms))
 
 function supported(): boolean {
   return import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
@@ -40,8 +43,12 @@ function register(): void {
 export async function startOfflineShell(): Promise<void> {
   if (!supported()) return
   try {
-    const reg = await navigator.serviceWorker.getRegistration('/')
-    if (reg?.waiting && navigator.serviceWorker.controller && !sessionStorage.getItem(UPDATED_FLAG)) {
+    // Only a page the worker already serves can have a version waiting behind it; the start never
+    // waits long on the worker registry.
+    const reg = navigator.serviceWorker.controller
+      ? await Promise.race([navigator.serviceWorker.getRegistration('/'), delay(REGISTRY_WAIT_MS)])
+      : undefined
+    if (reg?.waiting && !sessionStorage.getItem(UPDATED_FLAG)) {
       if (await takeOver(reg.waiting)) {
         sessionStorage.setItem(UPDATED_FLAG, '1')
         window.location.reload()
