@@ -109,8 +109,10 @@ describe('offline reading', () => {
 
     // Seen before, online: the home tab, the first page of the job list and its first job.
     await page.reload()
-    await page.locator(`${HOME} [data-test="total-jobs"]`).waitFor()
-    const total = await page.locator(`${HOME} [data-test="total-jobs"]`).innerText()
+    const counter = page.locator(`${HOME} [data-test="total-jobs"]`)
+    // The counter counts up to the home answer's figure.
+    const total = String((await service.call<{ total_jobs: number }>('GET', '/api/v1/home')).total_jobs)
+    await expect.poll(() => counter.innerText(), { timeout: 5000 }).toBe(total)
     await page.goto(service.baseUrl + '/pages/job/list')
     await card.waitFor()
     const firstTitle = (await card.innerText()).split('\n')[0]
@@ -123,7 +125,7 @@ describe('offline reading', () => {
     // Cold starts without a network: each page from the answers kept, with the line.
     await context.setOffline(true)
     await page.goto(service.baseUrl + '/pages/index/index')
-    await expect.poll(() => page.locator(`${HOME} [data-test="total-jobs"]`).innerText()).toBe(total)
+    await expect.poll(() => counter.innerText(), { timeout: 5000 }).toBe(total)
     await expect.poll(() => lineOf(page, HOME).innerText()).toMatch(OFFLINE_LINE)
     await page.waitForTimeout(300)
     await shot(page, 'offline-home')
