@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { FAVORITE_TARGET } from '../../../contract/codes'
 import { formatDateTime } from '../../time'
 import { courseSummary } from '../learning/learning'
 import {
@@ -12,7 +13,7 @@ import {
 } from '../jobs/jobs'
 import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
 
-export const FAVORITE_COURSE = 3
+export const FAVORITE_COURSE = FAVORITE_TARGET.course
 
 /** The three per-user lists; the name goes into SQL, so it only ever comes from this union. */
 export type SavedKind = 'favorites' | 'follows' | 'blocks'
