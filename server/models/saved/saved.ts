@@ -94,6 +94,7 @@ function favoriteRecord(db: Database, row: SavedRow) {
     const job = jobCard(db, row.target_id)
     return {
       ...base(row),
+      target_type: FAVORITE_JOB,
       job_id: row.target_id,
       job_title: job?.title ?? '',
       title: job?.title ?? '',
@@ -112,6 +113,7 @@ function favoriteRecord(db: Database, row: SavedRow) {
     const company = companyRow(findCompany(db, row.target_id))
     return {
       ...base(row),
+      target_type: FAVORITE_COMPANY,
       company_id: row.target_id,
       company_name: company?.name ?? '',
       target_name: company?.name ?? '',
@@ -124,6 +126,7 @@ function favoriteRecord(db: Database, row: SavedRow) {
   const course = courseSummary(db, row.target_id)
   return {
     ...base(row),
+    target_type: FAVORITE_COURSE,
     course_id: row.target_id,
     title: course?.title ?? '',
     target_name: course?.title ?? '',

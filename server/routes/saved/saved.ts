@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/saved'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -56,16 +57,16 @@ export function savedRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
 
-  app.get(C.listFavorites.path, { ...login, schema: { querystring: C.listFavorites.query } }, async (request) => {
+  app.get(C.listFavorites.path, { ...login, schema: schemaOf(C.listFavorites) }, async (request) => {
     const type = request.query.target_type === '' ? undefined : request.query.target_type
     return ok(listFavorites(db, request.userId, pagingFrom(request.query), type))
   })
 
-  app.get(C.listFollows.path, { ...login, schema: { querystring: C.listFollows.query } }, async (request) =>
+  app.get(C.listFollows.path, { ...login, schema: schemaOf(C.listFollows) }, async (request) =>
     ok(listFollows(db, request.userId, pagingFrom(request.query))),
   )
 
-  app.get(C.listBlocks.path, { ...login, schema: { querystring: C.listBlocks.query } }, async (request) =>
+  app.get(C.listBlocks.path, { ...login, schema: schemaOf(C.listBlocks) }, async (request) =>
     ok(listBlocks(db, request.userId)),
   )
 
