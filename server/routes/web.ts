@@ -20,6 +20,8 @@ export const APP_CSP = [
   'frame-src https: http:',
   "object-src 'none'",
   "base-uri 'self'",
+  // No other site may lay the app (its pay and cancel buttons) under its own page; the app's web view may.
+  "frame-ancestors 'self'",
 ].join('; ')
 
 const FAVICON_TYPES: Record<string, string> = {

@@ -6,6 +6,7 @@ import { RECHARGE_PLANS } from '../models/commerce/codes'
 import { finishIapTransaction, recordIapPurchase } from '../models/commerce/iap'
 import { cancelPayment, confirmPayment, paymentRecord } from '../models/commerce/payments'
 import { EMPTY_BODY, noBodyIsEmpty, NUMBER_TEXT } from '../routes/commerce/schemas'
+import { NO_QUERY } from '../schemas'
 import { formatDateTime } from '../time'
 import { signReceipt } from './signing'
 
@@ -43,6 +44,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
   const paymentCall = { ...login, preValidation: noBodyIsEmpty, schema: { params: PAYMENT_PARAMS, body: EMPTY_BODY } }
+
+  // The web build's cashier asks before it offers to pay; without the sandbox this is a 404.
+  app.get('/api/v1/sandbox/status', { schema: { querystring: NO_QUERY } }, async () => ok({ enabled: true }))
 
   app.post<{ Params: { payment_id: string } }>('/api/v1/sandbox/payments/:payment_id/confirm', paymentCall, async (request) => {
     const { payment, changed } = confirmPayment(db, request.userId, request.params.payment_id, ctx.now())
