@@ -28,7 +28,7 @@ import { uploadRoutes } from './routes/upload/upload'
 import { webRoutes } from './routes/web'
 import type { Settings } from './settings'
 import { logSmsChannel, type SmsChannel } from './sms'
-import { validationMessage } from './validation'
+import { nonFiniteMember, PLACE_NAMES, validationMessage } from './validation'
 
 export interface BuildOptions {
   settings: Settings
@@ -122,6 +122,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onRequest', async (request) => {
     const path = request.url.split('?')[0]
     if (path.startsWith('/api/') && !tokenFree.has(path)) await ctx.auth.refuseStaleToken(request)
+  })
+
+  // After validation, before any handler: a number that is not finite never reaches a query.
+  app.addHook('preHandler', async (request) => {
+    for (const [place, value] of [['querystring', request.query], ['params', request.params], ['body', request.body]] as const) {
+      const member = nonFiniteMember(value)
+      if (member !== null) throw new AppError(422, `参数错误: ${member || PLACE_NAMES[place]} 超出范围`)
+    }
   })
 
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimit, files: 1 } })

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { COURSE_SORTS } from '../../../contract/learning'
 import { formatDateTime } from '../../time'
+import { limitOffset, pageOf, type Paging } from '../../paging'
 import { isVipRow } from '../account/user'
 
 /** Course pages show prices as plain numbers of yuan (19.9, 0). */
@@ -10,7 +12,7 @@ export function yuanNumber(fen: number): number {
 /** Target type of a course in the favourites resource. */
 export const FAVORITE_COURSE = 3
 
-export const COURSE_SORTS = ['hot', 'latest', 'rating', 'price_asc', 'price_desc'] as const
+export { COURSE_SORTS }
 export type CourseSort = (typeof COURSE_SORTS)[number]
 
 interface CourseSummaryRow {
@@ -118,8 +120,7 @@ export interface CourseQuery {
   category: string
   keyword: string
   sort: CourseSort
-  page: number
-  pageSize: number
+  paging: Paging
 }
 
 const ORDER_BY: Record<CourseSort, string> = {
@@ -158,8 +159,8 @@ export function listCourses(db: Database, q: CourseQuery) {
   // The order text comes from the fixed table above, never from the request.
   const rows = db
     .prepare(`${SUMMARY_SELECT} WHERE ${whereSql} ORDER BY ${ORDER_BY[q.sort]} LIMIT ? OFFSET ?`)
-    .all(...args, q.pageSize, (q.page - 1) * q.pageSize) as CourseSummaryRow[]
-  return { list: rows.map(courseCard), total, page: q.page, last_page: Math.max(1, Math.ceil(total / q.pageSize)) }
+    .all(...args, ...limitOffset(q.paging)) as CourseSummaryRow[]
+  return pageOf(rows.map(courseCard), total, q.paging)
 }
 
 export function categoryNames(db: Database): string[] {
@@ -369,7 +370,7 @@ interface ReviewRow {
   avatar: string
 }
 
-export function listReviews(db: Database, courseId: number, page: number, pageSize: number) {
+export function listReviews(db: Database, courseId: number, paging: Paging) {
   const { total } = db.prepare('SELECT COUNT(*) AS total FROM course_reviews WHERE course_id = ?').get(courseId) as {
     total: number
   }
@@ -380,9 +381,9 @@ export function listReviews(db: Database, courseId: number, page: number, pageSi
        FROM course_reviews r LEFT JOIN users u ON u.id = r.user_id
        WHERE r.course_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(courseId, pageSize, (page - 1) * pageSize) as ReviewRow[]
-  return {
-    list: rows.map((r) => ({
+    .all(courseId, ...limitOffset(paging)) as ReviewRow[]
+  return pageOf(
+    rows.map((r) => ({
       id: r.id,
       // Only what a reviewer shows publicly: never the phone or the user id.
       user: { nickname: r.nickname, avatar: r.avatar },
@@ -391,9 +392,8 @@ export function listReviews(db: Database, courseId: number, page: number, pageSi
       created_at: formatDateTime(r.created_at),
     })),
     total,
-    page,
-    last_page: Math.max(1, Math.ceil(total / pageSize)),
-  }
+    paging,
+  )
 }
 
 // ---- live streams ----
@@ -447,7 +447,7 @@ export function liveRecord(row: LiveRow, viewer: Viewer) {
 // Scheduled streams are not shown until they start.
 const SHOWN_LIVE = 'status IN (1, 2)'
 
-export function listLive(db: Database, viewer: Viewer, page: number, pageSize: number) {
+export function listLive(db: Database, viewer: Viewer, paging: Paging) {
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM live_streams WHERE ${SHOWN_LIVE}`).get() as {
     total: number
   }
@@ -456,13 +456,12 @@ export function listLive(db: Database, viewer: Viewer, page: number, pageSize: n
       `SELECT ${LIVE_COLUMNS} FROM live_streams WHERE ${SHOWN_LIVE}
        ORDER BY status = 1 DESC, started_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(pageSize, (page - 1) * pageSize) as LiveRow[]
-  return {
-    list: rows.map((row) => liveRecord(row, viewer)),
+    .all(...limitOffset(paging)) as LiveRow[]
+  return pageOf(
+    rows.map((row) => liveRecord(row, viewer)),
     total,
-    page,
-    last_page: Math.max(1, Math.ceil(total / pageSize)),
-  }
+    paging,
+  )
 }
 
 export function findLive(db: Database, id: number): LiveRow | undefined {
