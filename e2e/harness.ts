@@ -93,6 +93,8 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The users' zone: the service's zone-less times are meant in it.
+    timezoneId: 'Asia/Shanghai',
     userAgent: opts.ua === 'iphone' ? IPHONE_UA : ANDROID_UA,
   })
   // Journeys start past the first-launch consent unless they are about it.

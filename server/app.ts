@@ -28,6 +28,7 @@ import { uploadRoutes } from './routes/upload/upload'
 import { webRoutes } from './routes/web'
 import type { Settings } from './settings'
 import { logSmsChannel, type SmsChannel } from './sms'
+import { setTimeZone } from './time'
 import { nonFiniteMember, PLACE_NAMES, validationMessage } from './validation'
 
 export interface BuildOptions {
@@ -77,6 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       ? 'Sandbox on: payments and in-app purchases are simulated, no money moves (VELTORA_MODE=production turns it off)'
       : 'Production mode: the sandbox is off, its routes answer 404',
   )
+  setTimeZone(settings.timeZone)
 
   const db = openDatabase(settings.dbPath, now())
   mkdirSync(settings.uploadDir, { recursive: true })

@@ -73,12 +73,6 @@ export function formatSalary(min: Amount, max: Amount, salaryType?: number | str
   return `${amount(high)}${unit}以内${period}`
 }
 
-/** The date part of a "YYYY-MM-DD HH:mm:ss" text; job pages never show the time. */
-export function dateOnly(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return String(value).slice(0, 10)
-}
-
 /**
  * Coerces a loosely typed list field into a list: lists pass through, JSON array/object texts are
  * parsed, and other texts are split at commas (ASCII or Chinese), "、" and whitespace. Never throws.
