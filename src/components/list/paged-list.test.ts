@@ -40,6 +40,17 @@ describe('last page', () => {
   ])('%s', (_, answer, page, received, added, last) => {
     expect(isLastPage(answer, page, 20, received, added)).toBe(last)
   })
+
+  // The orders list's cases: page, rows, size, `last_page`.
+  it.each([
+    [1, 10, 10, 3, false],
+    [3, 4, 10, 3, true],
+    [1, 10, 10, undefined, false],
+    [1, 4, 10, undefined, true],
+    [2, 0, 10, 5, true],
+  ])('page %i with %i rows (size %i, last %j) is last: %s', (page, got, size, last, expected) => {
+    expect(isLastPage({ last_page: last }, page, size, got, got)).toBe(expected)
+  })
 })
 
 describe('usePagedList', () => {
