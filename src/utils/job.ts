@@ -1,16 +1,11 @@
 /** Job record helpers and display rules shared by the job views. */
+import * as CODES from '../../contract/codes'
 import { getJob, getJobs } from '@/api/jobs'
 import { h5Base } from '@/config'
 import type { JobListQuery, JobPage, JobRecord } from '@/types/job'
 
 /** Education code → label. A code without an entry has no label; each caller picks its stand-in. */
-export const EDUCATION_LABELS: Readonly<Partial<Record<number, string>>> = Object.freeze({
-  0: '不限',
-  1: '大专',
-  2: '本科',
-  3: '硕士',
-  4: '博士',
-})
+export const EDUCATION_LABELS: Readonly<Partial<Record<number, string>>> = Object.freeze({ ...CODES.EDUCATION_LABELS })
 
 /** Job type code → label. */
 export const JOB_TYPE_LABELS: Readonly<Partial<Record<number, string>>> = Object.freeze({
