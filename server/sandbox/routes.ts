@@ -27,6 +27,9 @@ export function sandboxRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   const payment = { ...login, preValidation: noBodyIsEmpty }
 
+  // The web build's cashier asks before it offers to pay; without the sandbox this is a 404.
+  app.get(C.status.path, { schema: schemaOf(C.status) }, async () => ok({ enabled: true }))
+
   app.post(C.confirmPayment.path, { ...payment, schema: schemaOf(C.confirmPayment) }, async (request) => {
     const { payment, changed } = confirmPayment(db, request.userId, request.params.payment_id, ctx.now())
     return ok({ ...paymentRecord(payment), changed })
