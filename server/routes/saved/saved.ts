@@ -73,7 +73,7 @@ export function savedRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   for (const resource of RESOURCES) {
     const { kind } = resource
 
-    app.post(resource.add.path, { ...login, schema: { body: resource.add.body } }, async (request) => {
+    app.post(resource.add.path, { ...login, schema: schemaOf(resource.add) }, async (request) => {
       const { target_type: type, target_id: id } = request.body
       if (!targetExists(db, kind, type, id)) throw new AppError(404, resource.missing[type])
       const row = addSaved(db, kind, request.userId, type, id, ctx.now())
@@ -83,7 +83,7 @@ export function savedRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     // Registered before "/:id" reads it; the toggles of the detail pages remove by what they show.
     app.delete(
       resource.removeByTarget.path,
-      { ...login, schema: { params: resource.removeByTarget.params } },
+      { ...login, schema: schemaOf(resource.removeByTarget) },
       async (request) => {
         const { target_type: type, target_id: id } = request.params
         // Removing what is not there leaves the wished state, so it is no error.
@@ -91,7 +91,7 @@ export function savedRoutes(fastify: FastifyInstance, ctx: AppContext): void {
       },
     )
 
-    app.delete(resource.remove.path, { ...login, schema: { params: resource.remove.params } }, async (request) => {
+    app.delete(resource.remove.path, { ...login, schema: schemaOf(resource.remove) }, async (request) => {
       if (!removeSavedById(db, kind, request.userId, request.params.id)) throw new AppError(404, resource.notFound)
       return ok({ removed: 1 })
     })
