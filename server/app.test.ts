@@ -241,6 +241,8 @@ describe('serving the built app', () => {
       expect(csp).toContain("script-src 'self'")
       expect(csp).toContain("object-src 'none'")
       expect(csp).toContain("default-src 'self'")
+      expect(csp).toContain("frame-ancestors 'self'")
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     },
   )
@@ -255,6 +257,40 @@ describe('serving the built app', () => {
     expect((await t.app.inject({ method: 'GET', url: '/assets/missing.js' })).json().code).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: '/assets/../index.html' })).json().code).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: '/api/v1/app-config' })).json().code).toBe(200)
+  })
+
+  it('lets no other site frame anything it serves: files, legal pages, uploads and API answers', async () => {
+    const dist = fakeBuild()
+    mkdirSync(join(dist, 'static', 'static-pages'))
+    writeFileSync(join(dist, 'static', 'static-pages', 'agreement.html'), '<h1>用户服务协议</h1>')
+    t = await makeApp({}, testSettings({ VELTORA_STATIC_DIR: dist }))
+    for (const url of ['/assets/index-abc.js', '/static/logo.png', '/xieyi.html', '/api/v1/app-config', '/api/v1/missing']) {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
+      expect(String(res.headers['content-security-policy']), url).toContain("frame-ancestors 'self'")
+    }
+  })
+
+  it('serves the service worker and the manifest fresh, under policies that let them work', async () => {
+    const dist = fakeBuild()
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Veltora"}')
+    t = await makeApp({}, testSettings({ VELTORA_STATIC_DIR: dist }))
+    const worker = await t.app.inject({ method: 'GET', url: '/sw.js' })
+    expect(worker.statusCode).toBe(200)
+    expect(worker.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    const workerCsp = String(worker.headers['content-security-policy'])
+    expect(workerCsp).toContain("connect-src 'self'")
+    expect(workerCsp).toContain("script-src 'self'")
+    const manifest = await t.app.inject({ method: 'GET', url: '/manifest.webmanifest' })
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+    expect(manifest.json()).toEqual({ name: 'Veltora' })
+    // The page's own policy must let it register the worker and read the manifest.
+    const page = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(page).toMatch(/worker-src 'self'/)
+    expect(page).toMatch(/manifest-src 'self'/)
   })
 
   it('serves the legal texts at the addresses the first-launch consent links to', async () => {

@@ -16,7 +16,13 @@ describe('loadSettings', () => {
       tokenDays: 30,
       bodyLimit: 1024 * 1024,
       uploadLimit: 5 * 1024 * 1024,
+      timeZone: 'Asia/Shanghai',
     })
+  })
+
+  it('takes a time zone by name and refuses one it does not know', () => {
+    expect(loadSettings({ VELTORA_TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin')
+    expect(() => loadSettings({ VELTORA_TIME_ZONE: 'Mars/Olympus' })).toThrow('VELTORA_TIME_ZONE')
   })
 
   it('makes a fresh sandbox secret per process when none is configured, and says so', () => {
@@ -51,5 +57,25 @@ describe('loadSettings', () => {
     { VELTORA_SANDBOX_SECRET: 'short' },
   ])('refuses to start on %j', (env) => {
     expect(() => loadSettings(env)).toThrow()
+  })
+})
+
+describe('run mode', () => {
+  it.each([
+    [{}, 'demo', true],
+    [{ VELTORA_MODE: 'demo' }, 'demo', true],
+    [{ VELTORA_MODE: ' Production ' }, 'production', false],
+  ])('%j runs in %s mode with the sandbox %s', (env, mode, sandbox) => {
+    expect(loadSettings(env)).toMatchObject({ mode, sandbox })
+  })
+
+  it('reads the outside avatar hosts as lower-case host names and refuses anything else', () => {
+    expect(loadSettings({}).mediaHosts).toEqual([])
+    expect(loadSettings({ VELTORA_MEDIA_HOSTS: 'CDN.example.com, img.example.org:8443,,cdn.example.com' }).mediaHosts).toEqual([
+      'cdn.example.com',
+      'img.example.org:8443',
+    ])
+    expect(() => loadSettings({ VELTORA_MEDIA_HOSTS: 'https://cdn.example.com/' })).toThrow('VELTORA_MEDIA_HOSTS')
+    expect(() => loadSettings({ VELTORA_MODE: 'prod' })).toThrow('VELTORA_MODE')
   })
 })

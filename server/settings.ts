@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time'
 
 /** Everything the stand-in service reads from its environment. */
 export interface Settings {
@@ -14,6 +15,12 @@ export interface Settings {
   staticDir: string
   /** Enables the /__test/* endpoints and the fixed SMS code. @default false */
   testMode: boolean
+  /** "production" turns the sandbox off. @default "demo" */
+  mode: 'demo' | 'production'
+  /** The sandbox payment provider and in-app store answer (payments are simulated). On unless production. */
+  sandbox: boolean
+  /** Outside picture hosts an avatar may point at (host names, lower case). @default none */
+  mediaHosts: string[]
   /** A fixed SMS code; null unless test mode is on and the variable holds six digits. */
   smsFixedCode: string | null
   /** @default 30 */
@@ -26,6 +33,8 @@ export interface Settings {
   bodyLimit: number
   /** @default 5 MiB */
   uploadLimit: number
+  /** The zone the service writes and reads its zone-less "YYYY-MM-DD HH:mm:ss" times in. @default "Asia/Shanghai" */
+  timeZone: string
   /** Lines worth telling the operator about while reading the settings. */
   notes: string[]
 }
@@ -50,9 +59,28 @@ function integer(name: string, value: string | undefined, fallback: number, min:
   return Number(v)
 }
 
+function mode(value: string | undefined): Settings['mode'] {
+  const v = value?.trim().toLowerCase()
+  if (!v || v === 'demo') return 'demo'
+  if (v === 'production') return 'production'
+  throw new Error(`VELTORA_MODE must be "demo" or "production", got "${value}"`)
+}
+
+function hosts(value: string | undefined): string[] {
+  const out: string[] = []
+  for (const part of (value ?? '').split(',')) {
+    const host = part.trim().toLowerCase()
+    if (!host) continue
+    if (!/^[a-z0-9.-]+(:\d{1,5})?$/.test(host)) throw new Error(`VELTORA_MEDIA_HOSTS holds "${part.trim()}", which is not a host name`)
+    if (!out.includes(host)) out.push(host)
+  }
+  return out
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const notes: string[] = []
   const testMode = flag(env.VELTORA_TEST_MODE)
+  const runMode = mode(env.VELTORA_MODE)
 
   let smsFixedCode: string | null = null
   const fixed = env.VELTORA_SMS_FIXED_CODE?.trim()
@@ -71,6 +99,9 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('VELTORA_SANDBOX_SECRET must be at least 16 characters')
   }
 
+  const timeZone = text(env.VELTORA_TIME_ZONE, DEFAULT_TIME_ZONE)
+  if (!isTimeZone(timeZone)) throw new Error(`VELTORA_TIME_ZONE must be a time zone name such as "Asia/Shanghai", got "${timeZone}"`)
+
   return {
     port: integer('PORT', env.PORT, 8787, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -78,12 +109,16 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: text(env.VELTORA_UPLOAD_DIR, 'data/uploads'),
     staticDir: text(env.VELTORA_STATIC_DIR, 'dist'),
     testMode,
+    mode: runMode,
+    sandbox: runMode !== 'production',
+    mediaHosts: hosts(env.VELTORA_MEDIA_HOSTS),
     smsFixedCode,
     tokenDays: integer('VELTORA_TOKEN_DAYS', env.VELTORA_TOKEN_DAYS, 30, 1, 3650),
     sandboxSecret,
     sandboxSecretGenerated,
     bodyLimit: 1024 * 1024,
     uploadLimit: 5 * 1024 * 1024,
+    timeZone,
     notes,
   }
 }

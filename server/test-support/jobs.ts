@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { TestApp } from './app'
 import { bearer, json } from './app'
+import { parseDateTime } from '../time'
 
 /** Helpers shared by the job family's tests. */
 
@@ -50,16 +51,27 @@ export async function allRows<T = unknown>(t: TestApp, url: string, token?: stri
   return { rows, total: first.total }
 }
 
-/** The server writes local times as "YYYY-MM-DD HH:mm:ss". */
+/** The server writes its zone's times as "YYYY-MM-DD HH:mm:ss". */
 export function parseTime(text: string): number {
-  return new Date(text.replace(' ', 'T')).getTime()
+  return parseDateTime(text)
 }
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-/** The members the job pages read, with their types. */
-export function expectJobShape(record: object): void {
+/**
+ * The members the job pages read, with their types. A list row leaves out the description and carries the
+ * logo as an address of its own; the detail has the description and the stored picture.
+ */
+export function expectJobShape(record: object, kind: 'row' | 'detail' = 'row'): void {
   const job = record as Record<string, unknown>
+  if (kind === 'row') {
+    expect(job).not.toHaveProperty('description')
+    const logo = (job.company as { logo: string }).logo
+    expect(logo).not.toMatch(/^data:/)
+    if (logo) expect(logo).toMatch(/^\/media\/logos\/\d+\?v=[0-9a-f]{12}$/)
+  } else {
+    expect(job.description).toEqual(expect.any(String))
+  }
   expect(job).toMatchObject({
     id: expect.any(Number),
     title: expect.any(String),
@@ -78,7 +90,6 @@ export function expectJobShape(record: object): void {
     tags: expect.any(Array),
     benefits: expect.any(Array),
     requirements: expect.any(String),
-    description: expect.any(String),
     headcount: expect.any(String),
     source: expect.any(String),
     apply_url: expect.any(String),

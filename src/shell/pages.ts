@@ -15,6 +15,11 @@ export function pageFileKey(route: string): string {
   return `../${route}.vue`
 }
 
+/** The routes whose page file the loader finds, as "pages/<module>/<page>". */
+export function routesWithPageFiles(files: PageModules = PAGE_FILES): string[] {
+  return Object.keys(files).map((key) => key.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
+}
+
 /**
  * Loads a route's component; a route whose page file does not exist yet gets the
  * "under construction" view with its title.

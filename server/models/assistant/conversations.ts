@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { AppError } from '../../envelope'
-import { formatDateTime } from '../../time'
+import { formatDateTime, nextMidnight } from '../../time'
 import { analyse, compose, type Analysis, type JobQuery, type MarketFigures } from './advisor'
 import { jobCard } from '../jobs/jobs'
 import { questionBonus, spendQuestionBonus } from '../commerce/redeem'
@@ -21,12 +21,6 @@ export const MAX_CONVERSATION_MESSAGES = 200
 /** The local day a question is counted on ("2026-01-15"). */
 export function dayKey(now: number): string {
   return formatDateTime(now).slice(0, 10)
-}
-
-function nextMidnight(now: number): number {
-  const d = new Date(now)
-  d.setHours(24, 0, 0, 0)
-  return d.getTime()
 }
 
 export function questionsUsed(db: Database, userId: number, now: number): number {
@@ -89,8 +83,8 @@ export function jobAnswerCard(db: Database, jobId: number) {
   if (!job) return null
   const place = [job.city, job.district].filter(Boolean).join('')
   return {
-    type: 'job',
-    link_type: 'job',
+    type: 'job' as const,
+    link_type: 'job' as const,
     link_id: job.id,
     id: job.id,
     title: job.title,
@@ -108,8 +102,8 @@ export function courseAnswerCard(db: Database, courseId: number) {
   const course = courseSummary(db, courseId)
   if (!course) return null
   return {
-    type: 'course',
-    link_type: 'course',
+    type: 'course' as const,
+    link_type: 'course' as const,
     link_id: course.id,
     id: course.id,
     title: course.title,
@@ -277,10 +271,11 @@ interface MessageRow {
   created_at: number
 }
 
-function parseCards(text: string): unknown[] {
+/** The cards stored with an answer; they were written by this file, so they are read back as they went in. */
+function parseCards(text: string): AnswerCard[] {
   try {
     const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value : []
+    return Array.isArray(value) ? (value as AnswerCard[]) : []
   } catch {
     return []
   }

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import { NOTIFICATION_TYPES } from '../../../contract/notifications'
 import { formatDateTime } from '../../time'
 import { limitOffset, pageOf, type Paging } from '../../paging'
 
-export const NOTIFICATION_TYPES = [1, 2, 3, 4] as const
+export { NOTIFICATION_TYPES }
 
 export interface NotificationLink {
   link_type?: string
@@ -75,7 +76,7 @@ export function notificationRecord(row: NotificationRow) {
     type: row.type,
     title: row.title,
     content: row.content,
-    is_read: row.is_read,
+    is_read: row.is_read === 1 ? (1 as const) : (0 as const),
     read_at: row.read_at === null ? null : formatDateTime(row.read_at),
     created_at: formatDateTime(row.created_at),
     link_type: row.link_type,

@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { conversationMeta, conversationRows, conversationTitle, formatRelativeTime, hasMorePages, mergePage } from './history'
+import { conversationMeta, conversationTitle } from './history'
 
 // Local time, as the server's texts are read.
 const NOW = new Date(2025, 5, 30, 12, 0, 0).getTime()
-const ago = (seconds: number) => NOW - seconds * 1000
-
-describe('formatRelativeTime', () => {
-  it.each([
-    ['nothing', '', ''],
-    ['30 seconds', ago(30), '刚刚'],
-    ['a time ahead', ago(-120), '刚刚'],
-    ['90 seconds', ago(90), '1分钟前'],
-    ['59 minutes', ago(59 * 60 + 59), '59分钟前'],
-    ['2.5 hours', ago(9000), '2小时前'],
-    ['25 hours', ago(25 * 3600), '1天前'],
-    ['6 days 23 hours', ago(7 * 86400 - 3600), '6天前'],
-    ['8 days', ago(8 * 86400), '6月22日'],
-  ])('%s', (_name, value, text) => {
-    expect(formatRelativeTime(value, NOW)).toBe(text)
-  })
-
-  it('reads "YYYY-MM-DD HH:mm:ss" as local time', () => {
-    expect(formatRelativeTime('2025-06-30 11:55:00', NOW)).toBe('5分钟前')
-    expect(formatRelativeTime('2025-01-05 08:00:00', NOW)).toBe('1月5日')
-    expect(formatRelativeTime('not a date', NOW)).toBe('')
-  })
-})
 
 describe('conversation cards', () => {
   it('shows the count and the time of the last message, else of the last update', () => {
@@ -38,21 +15,5 @@ describe('conversation cards', () => {
   it('titles an untitled conversation "新对话"', () => {
     expect(conversationTitle({ id: 1, title: '  ' })).toBe('新对话')
     expect(conversationTitle({ id: 1, title: '面试准备' })).toBe('面试准备')
-  })
-})
-
-describe('pages of conversations', () => {
-  const c = (id: number) => ({ id })
-  it('reads a list or a page, and tells whether a further page exists', () => {
-    expect(conversationRows([c(1)])).toEqual([c(1)])
-    expect(conversationRows({ list: [c(2)], last_page: 1 })).toEqual([c(2)])
-    expect(conversationRows(null)).toEqual([])
-    expect(hasMorePages({ list: [], last_page: 3 }, 2)).toBe(true)
-    expect(hasMorePages({ list: [], last_page: 2 }, 2)).toBe(false)
-    expect(hasMorePages([c(1)], 1)).toBe(false)
-  })
-
-  it('appends a further page without repeating rows that moved up after a deletion', () => {
-    expect(mergePage([c(1), c(2)], [c(2), c(3)])).toEqual([c(1), c(2), c(3)])
   })
 })

@@ -6,6 +6,7 @@ import { createXhr, request, uploadFile } from './http'
 import { getNetworkType, onNetworkStatusChange } from './network'
 import { createPayment, createSandboxIap, getPayProviders } from './payment'
 import { openExternal } from './external'
+import { clearOfflineReads, startOfflineShell } from './offline/register'
 import { createKeyValueStorage } from './storage'
 import { getSystemInfo, isIosAgent } from './system'
 import * as ui from './ui'
@@ -15,7 +16,10 @@ const TOKEN_KEY = 'token'
 
 export interface WebPlatform extends Platform {
   readonly name: 'web'
-  /** Loads the protected credentials; await it before the app mounts. Never rejects. */
+  /**
+   * Loads the protected credentials and lets a version downloaded earlier take over; await it before
+   * the app mounts. Never rejects.
+   */
   ready(): Promise<void>
 }
 
@@ -32,7 +36,7 @@ export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
     origin: window.location.origin,
     storage: createKeyValueStorage(),
     credentials,
-    ready: () => credentials.ready(),
+    ready: () => Promise.all([credentials.ready(), startOfflineShell()]).then(() => undefined),
     request,
     createXhr,
     uploadFile,
@@ -59,6 +63,7 @@ export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
     iap: isIosAgent() ? createSandboxIap(token) : null,
     share: (req) => device.share(req, () => ui.showToast({ title: '链接已复制', icon: 'none' })),
     openExternal,
+    clearOfflineData: clearOfflineReads,
     onAppShow: device.onAppShow,
     onAppHide: device.onAppHide,
     nav,
