@@ -9,10 +9,10 @@ import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } f
  */
 const FIXED_COLOURS: Array<{ within: string; colours: string[]; why: string }> = [
   { within: '.vt-tabbar', colours: ['#a1a1aa', '#ff5a3c'], why: 'tab bar text and selected colours' },
-  { within: '[data-fixed-colour="favourite"]', colours: ['#ffb300'], why: 'the favourite star and its label' },
+  { within: '.detail-bar__icon.is-on, .course-bar__icon.is-on', colours: ['#ffb300'], why: 'the favourite star and its label' },
   { within: '.van-action-sheet', colours: ['#ef4444'], why: '"删除对话" in red' },
-  { within: '.result-dimension, .assessment-dimension', colours: ['#4a90d9', '#ff6b35', '#5cb87a', '#9b59b6', '#e67e22', '#1abc9c'], why: 'the assessment palette' },
-  { within: '.notification-type', colours: ['#ff5a3c', '#2563eb', '#10b981', '#f59e0b', '#a1a1aa'], why: 'notification type colours' },
+  { within: '.scores__value', colours: ['#4a90d9', '#ff6b35', '#5cb87a', '#9b59b6', '#e67e22', '#1abc9c'], why: 'the assessment palette' },
+  { within: '.notice-row__icon', colours: ['#ff5a3c', '#2563eb', '#10b981', '#f59e0b', '#a1a1aa'], why: 'notification type colours' },
   { within: '.vt-consent', colours: ['#0f172a', '#0f766e', '#64748b'], why: 'the consent dialog' },
 ]
 
@@ -291,4 +291,43 @@ describe('accessibility', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
     expect(cut.join('\n')).toBe('')
   }, 180_000)
+
+  it('names every dialog and sheet and lets nothing critical or serious through in them', async () => {
+    const findings: Finding[] = []
+    // The modal, the action sheet and the pay sheet, as the member meets them.
+    await open(page, 'pages/profile/settings')
+    await page.locator('[data-test="logout"]').click()
+    await page.getByRole('dialog', { name: '退出登录' }).waitFor()
+    await page.waitForTimeout(400)
+    findings.push(...(await audit(page, 'modal')))
+    await page.locator('.van-dialog__cancel').click()
+
+    await open(page, 'pages/job/detail', 'id=1')
+    await page.locator('[data-test="more"]').click()
+    await page.getByRole('dialog', { name: '请选择' }).waitFor()
+    await page.waitForTimeout(400)
+    findings.push(...(await audit(page, 'action sheet')))
+    await page.locator('.van-action-sheet__cancel').click()
+
+    await open(page, 'pages/profile/wallet')
+    await page.locator('[data-test="submit"]').click()
+    const methods = page.locator('.vt-web-sheet')
+    await methods.getByText('微信支付', { exact: true }).waitFor()
+    await page.waitForTimeout(400)
+    findings.push(...(await audit(page, 'pay methods')))
+    await methods.getByText('微信支付', { exact: true }).click()
+    await page.getByRole('dialog', { name: '确认支付' }).waitFor()
+    await page.waitForTimeout(400)
+    findings.push(...(await audit(page, 'pay sheet')))
+    await page.getByTestId('pay-sheet').getByText('取消', { exact: true }).click()
+
+    // The first-launch consent, in a browser that has not agreed yet.
+    const fresh = await openPhone({ consented: false })
+    await fresh.page.goto(service.baseUrl + '/pages/index/index')
+    await fresh.page.getByRole('alertdialog', { name: '服务协议和隐私政策' }).waitFor()
+    findings.push(...(await audit(fresh.page, 'consent')))
+    await fresh.context.close()
+
+    expect(report(findings)).toBe('')
+  }, 120_000)
 })
