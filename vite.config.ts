@@ -20,9 +20,25 @@ function rpxUnits(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font falls back to a copy on a remote host, which our CSP refuses (an error in every console);
+ * the inlined copy is all any browser we serve needs.
+ */
+function vantIconFontLocal(): Plugin {
+  return {
+    name: 'veltora-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     rpxUnits(),
+    vantIconFontLocal(),
     vue(),
     // Vant parts are pulled in per component, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
