@@ -196,4 +196,23 @@ describe('personal lists', () => {
     await shot(page, 'personal-lists-notifications-read')
     await context.close()
   })
+
+  it('draws the good rows of a follows answer that carries a null row', async () => {
+    const { context, page } = await openPhone()
+    await logIn(page, '13800138000')
+    // The service never sends such a row; a broken one in between might.
+    await page.route('**/api/v1/user/follows?**', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data: { list: unknown[] } }
+      body.data.list = [null, ...body.data.list, 'x']
+      await route.fulfill({ response: answer, json: body })
+    })
+    const FOL = 'pages/profile/follows'
+    await open(page, FOL)
+    await expect.poll(() => el(page, FOL, 'row').count()).toBe(2)
+    expect(await el(page, FOL, 'row-title').allInnerTexts()).toEqual(['云栖数据科技有限公司', '远澜科技股份有限公司'])
+    expect(await el(page, FOL, 'empty').count()).toBe(0)
+    await shot(page, 'personal-lists-follows-null-row')
+    await context.close()
+  })
 })

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { bearer, json, loginAs, makeApp, testSettings, type TestApp } from './test-support'
+import { bearer, json, loginAs, makeApp, testSettings, type TestApp } from './test-support/app'
 
 let t: TestApp
 afterEach(async () => {

@@ -6,16 +6,25 @@ import { consoleLogger, type AppContext, type Logger } from './context'
 import { openDatabase } from './db/index'
 import { AppError, fail, MESSAGES } from './envelope'
 import { RateLimiter } from './limits'
-import { assistantRoutes } from './routes/assistant'
-import { authRoutes } from './routes/auth'
+import { accountRoutes } from './routes/account/account'
+import { authRoutes } from './routes/account/auth'
+import { feedbackRoutes } from './routes/account/feedback'
+import { userRoutes } from './routes/account/user'
+import { applicationRoutes } from './routes/applications/applications'
+import { assessmentRoutes } from './routes/assessment/assessment'
+import { aiRoutes } from './routes/assistant/ai'
 import { commerceRoutes } from './routes/commerce'
-import { jobsRoutes } from './routes/jobs'
+import { vipRoutes } from './routes/commerce/vip'
+import { companyRoutes } from './routes/companies/companies'
+import { configRoutes } from './routes/config/config'
+import { homeRoutes } from './routes/home/home'
+import { intentionRoutes } from './routes/intentions/intentions'
+import { jobsRoutes } from './routes/jobs/jobs'
 import { learningRoutes } from './routes/learning'
-import { configRoutes } from './routes/config'
+import { notificationRoutes } from './routes/notifications/notifications'
+import { savedRoutes } from './routes/saved/saved'
 import { testingRoutes } from './routes/testing'
-import { uploadRoutes } from './routes/upload'
-import { userRoutes } from './routes/user'
-import { vipRoutes } from './routes/vip'
+import { uploadRoutes } from './routes/upload/upload'
 import { webRoutes } from './routes/web'
 import type { Settings } from './settings'
 import { logSmsChannel, type SmsChannel } from './sms'
@@ -117,8 +126,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   vipRoutes(app, ctx)
   uploadRoutes(app, ctx)
   jobsRoutes(app, ctx)
+  companyRoutes(app, ctx)
+  applicationRoutes(app, ctx)
+  savedRoutes(app, ctx)
+  homeRoutes(app, ctx)
   learningRoutes(app, ctx)
-  assistantRoutes(app, ctx)
+  assessmentRoutes(app, ctx)
+  aiRoutes(app, ctx)
+  notificationRoutes(app, ctx)
+  intentionRoutes(app, ctx)
+  feedbackRoutes(app, ctx)
+  accountRoutes(app, ctx)
   commerceRoutes(app, ctx)
   if (!(await webRoutes(app, ctx))) log.info(`[web] no built app in ${settings.staticDir}/: serving the API only`)
 

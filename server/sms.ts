@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Logger } from './context'
-import { maskPhone } from './models/user'
+import { maskPhone } from './models/account/user'
 
 /** Where codes go. The stand-in has no SMS gateway: its channel is the service's own log. */
 export interface SmsChannel {

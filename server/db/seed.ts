@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { defaultAppConfig, writeAppConfig } from '../models/appConfig'
-import { createUser, type NewUser } from '../models/user'
+import { defaultAppConfig, writeAppConfig } from '../models/config/app-config'
+import { createUser, type NewUser } from '../models/account/user'
 import { DAY_MS } from '../time'
 import { seedAssistant } from './seeds/assistant'
 import { seedCommerce } from './seeds/commerce'

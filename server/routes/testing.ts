@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sha256Hex } from '../auth'
 import type { AppContext } from '../context'
 import { ok } from '../envelope'
-import { defaultAppConfig, writeAppConfig } from '../models/appConfig'
+import { defaultAppConfig, writeAppConfig } from '../models/config/app-config'
 
 /** Browser tests' view of what the app sent. Registered only in test mode. */
 interface RecordedRequest {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { fenToYuan } from '../models/user'
-import type { PaymentStart } from '../models/commerce'
-import { PAY_METHOD } from '../models/commerce'
+import { fenToYuan } from '../models/account/user'
+import type { PaymentStart } from '../models/commerce/payments'
+import { PAY_METHOD } from '../models/commerce/codes'
 import { formatDateTime } from '../time'
 import { sandboxSign } from './signing'
 

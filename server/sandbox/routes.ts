@@ -2,15 +2,10 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { AppError, ok } from '../envelope'
-import {
-  cancelPayment,
-  confirmPayment,
-  finishIapTransaction,
-  paymentRecord,
-  recordIapPurchase,
-  RECHARGE_PLANS,
-} from '../models/commerce'
-import { EMPTY_BODY, NUMBER_TEXT, noBodyIsEmpty } from '../routes/commerce-schemas'
+import { RECHARGE_PLANS } from '../models/commerce/codes'
+import { finishIapTransaction, recordIapPurchase } from '../models/commerce/iap'
+import { cancelPayment, confirmPayment, paymentRecord } from '../models/commerce/payments'
+import { EMPTY_BODY, noBodyIsEmpty, NUMBER_TEXT } from '../routes/commerce/schemas'
 import { formatDateTime } from '../time'
 import { signReceipt } from './signing'
 

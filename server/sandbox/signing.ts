@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { IapPurchase } from '../models/commerce'
+import type { IapPurchase } from '../models/commerce/iap'
 
 /**
  * Everything the sandbox signs uses the one configured secret, each kind of text under its own label so a

@@ -1,4 +1,4 @@
-import type { DimensionProfile, Weights } from '../../models/assessment'
+import type { DimensionProfile, Weights } from '../../models/assessment/assessment'
 
 /** The career assessment: what it measures, its questions and how each choice counts. */
 

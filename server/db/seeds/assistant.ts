@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { addNotification, askAdvisor, createIntention, type NewNotification } from '../../models/assistant'
+import { askAdvisor } from '../../models/assistant/conversations'
+import { createIntention } from '../../models/intentions/intentions'
+import { addNotification, type NewNotification } from '../../models/notifications/notifications'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../time'
 
 /** Demo accounts of the base seed. */

@@ -2,15 +2,15 @@ import type { Database } from 'better-sqlite3'
 import {
   ITEM_TYPE,
   LOG_TYPE,
-  numberStamp,
   ORDER_STATUS,
   ORDER_TYPE,
   PAY_METHOD,
   PAY_WINDOW_MS,
   REDEEM_TYPE,
   VIP_COVER,
-} from '../../models/commerce'
-import { findUserByPhone } from '../../models/user'
+} from '../../models/commerce/codes'
+import { numberStamp } from '../../models/commerce/helpers'
+import { findUserByPhone } from '../../models/account/user'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../time'
 
 /** Membership cards in the page's order; the first is the one the page preselects and recommends. */

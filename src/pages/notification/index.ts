@@ -79,8 +79,3 @@ export function relativeTime(value: unknown, now = Date.now()): string {
   const date = new Date(at)
   return `${date.getMonth() + 1}月${date.getDate()}日`
 }
-
-export function notificationRows(answer: unknown): NotificationRecord[] {
-  const list = (answer as { list?: unknown } | null)?.list
-  return Array.isArray(list) ? (list as NotificationRecord[]) : []
-}

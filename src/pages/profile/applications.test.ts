@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applicationRows, recordDate, recordLink, recordStatus, recordTitle } from './applications'
+import { recordDate, recordLink, recordStatus, recordTitle } from './applications'
 
 describe('progress record rows', () => {
   it.each([
@@ -22,12 +22,5 @@ describe('progress record rows', () => {
   it('shows the date part, or a dash', () => {
     expect(recordDate({ created_at: '2026-12-20 19:43:15' })).toBe('2026-12-20')
     expect(recordDate({})).toBe('—')
-  })
-
-  it('takes `list`, a bare list as it comes, and nothing else', () => {
-    expect(applicationRows({ list: [{ id: 1 }] })).toEqual([{ id: 1 }])
-    expect(applicationRows([{ id: 2 }])).toEqual([{ id: 2 }])
-    expect(applicationRows({ list: null })).toEqual([])
-    expect(applicationRows(null)).toEqual([])
   })
 })

@@ -33,12 +33,3 @@ export function recordLink(row: ApplicationRecord): string {
 export function screenshotsOf(row: ApplicationRecord): string[] {
   return Array.isArray(row.screenshots) ? row.screenshots.filter((s): s is string => typeof s === 'string' && s !== '') : []
 }
-
-/** `list`, else a bare list as it comes, else nothing. */
-export function applicationRows(answer: unknown): ApplicationRecord[] {
-  if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-    const list = (answer as { list?: unknown }).list
-    if (list !== undefined) return Array.isArray(list) ? (list as ApplicationRecord[]) : []
-  }
-  return Array.isArray(answer) ? (answer as ApplicationRecord[]) : []
-}

@@ -57,17 +57,3 @@ export function favoriteLink(row: FavoriteRow, tab: FavoriteTab): string {
   const id = firstId(row.target_id, row.company_id, row.id)
   return id ? `/pages/company/detail?id=${id}` : ''
 }
-
-/** The rows of a list answer; anything else counts as an empty page. */
-export function rowsOf<T>(answer: { list?: T[] } | T[] | null | undefined): T[] {
-  if (Array.isArray(answer)) return answer
-  return Array.isArray(answer?.list) ? answer.list : []
-}
-
-/** What the saved lists' paged view offers its page. */
-export interface SavedListHandle {
-  /** Starts again from the first page; the rows shown stay until it answers. */
-  reload(): Promise<void>
-  /** Forgets the rows (another tab) and starts again. */
-  reset(): Promise<void>
-}

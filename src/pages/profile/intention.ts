@@ -84,7 +84,3 @@ export function intentionNature(item: IntentionRecord): string {
   const industry = str(item.industry).trim()
   return industry ? `${natureListLabel(item.job_nature)} · ${industry}` : natureListLabel(item.job_nature)
 }
-
-export function intentionsOf(answer: unknown): IntentionRecord[] {
-  return Array.isArray(answer) ? (answer as IntentionRecord[]) : []
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { redeemEmptyHint, redeemKind, redeemRows, redeemTitle, redeemValue } from './redeems'
+import { redeemEmptyHint, redeemKind, redeemTitle, redeemValue } from './redeems'
 
 const shown = { vipHidden: false, courseHidden: false }
 const hidden = { vipHidden: true, courseHidden: true }
@@ -30,11 +30,5 @@ describe('redeem records', () => {
   it('leaves VIP out of the empty hint while it is hidden', () => {
     expect(redeemEmptyHint(true)).toBe('使用兑换码可获得服务次数等福利')
     expect(redeemEmptyHint(false)).toBe('使用兑换码可获得VIP、服务次数等福利')
-  })
-
-  it('reads `list` or a bare list', () => {
-    expect(redeemRows({ list: [{ id: 1 }] })).toEqual([{ id: 1 }])
-    expect(redeemRows([{ id: 2 }])).toEqual([{ id: 2 }])
-    expect(redeemRows({})).toEqual([])
   })
 })

@@ -37,9 +37,3 @@ export function redeemValue(row: RedeemRecord): string {
 export function redeemEmptyHint(vipHidden: boolean): string {
   return vipHidden ? '使用兑换码可获得服务次数等福利' : '使用兑换码可获得VIP、服务次数等福利'
 }
-
-export function redeemRows(answer: unknown): RedeemRecord[] {
-  if (Array.isArray(answer)) return answer as RedeemRecord[]
-  const list = (answer as { list?: unknown } | null)?.list
-  return Array.isArray(list) ? (list as RedeemRecord[]) : []
-}

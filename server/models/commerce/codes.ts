@@ -1,0 +1,40 @@
+import { MINUTE_MS } from '../../time'
+
+export const ORDER_TYPE = { course: 1, goods: 2 } as const
+export const ITEM_TYPE = { course: 1, vip: 2, service: 3 } as const
+export const ORDER_STATUS = { unpaid: 0, paid: 1, cancelled: 2, refunded: 3, refunding: 4 } as const
+export const PAY_METHOD = { wxpay: 1, online: 2, balance: 3, iap: 4, alipay: 5 } as const
+export const LOG_TYPE = { recharge: 1, spend: 2, refund: 3, adjust: 4 } as const
+export const REDEEM_TYPE = { vip: 1, course: 2, questions: 3, balance: 4 } as const
+/** Redeem records of the study gift carry the course type, so the app shows them as a course. */
+export const GIFT_RECORD_TYPE = 2
+
+export const RECHARGE_STATUS = { unpaid: 0, credited: 1, closed: 2 } as const
+export const PAYMENT_STATUS = { waiting: 0, succeeded: 1, cancelled: 2, closed: 3 } as const
+/** Orders that took money; they are kept when their account is deleted. */
+export const ORDERS_KEPT = [ORDER_STATUS.paid, ORDER_STATUS.refunded, ORDER_STATUS.refunding]
+
+/** Unpaid orders and recharges are closed after this; the order page tells the user so. */
+export const PAY_WINDOW_MS = 30 * MINUTE_MS
+/** More open orders or recharges than this is someone clicking in a loop, not a buyer. */
+export const MAX_OPEN = 20
+
+/** The amounts a wallet can be topped up with, each matching a product of the in-app store. */
+export const RECHARGE_PLANS: readonly { amount_fen: number; product_id: string }[] = [
+  { amount_fen: 1990, product_id: 'vt19' },
+  { amount_fen: 6990, product_id: 'vt69' },
+  { amount_fen: 19900, product_id: 'vt199' },
+]
+
+export const PROVIDER_OF: Record<number, 'wxpay' | 'alipay'> = { [PAY_METHOD.wxpay]: 'wxpay', [PAY_METHOD.alipay]: 'alipay' }
+export const PAY_LABEL: Record<number, string> = {
+  [PAY_METHOD.wxpay]: '微信支付',
+  [PAY_METHOD.online]: '在线支付',
+  [PAY_METHOD.balance]: '余额支付',
+  [PAY_METHOD.iap]: 'Apple 支付',
+  [PAY_METHOD.alipay]: '支付宝支付',
+}
+export const STATUS_TEXT: Record<number, string> = { 0: '待支付', 1: '支付成功', 2: '已取消', 3: '已退款', 4: '退款中' }
+
+/** The picture of a membership card in orders: the brand logo the app ships. */
+export const VIP_COVER = '/static/logo.png'

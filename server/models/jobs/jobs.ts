@@ -1,0 +1,579 @@
+import type { Database } from 'better-sqlite3'
+import { DAY_MS, formatDateTime } from '../../time'
+import { findUser, isVipRow } from '../account/user'
+
+// ---- rows ----
+
+export interface CompanyRow {
+  id: number
+  name: string
+  short_name: string
+  alias: string
+  logo: string
+  industry: string
+  scale: string
+  nature: string
+  is_listed: number
+  company_type: string
+  city: string
+  description: string
+  tags: string
+  salary_rating: number | null
+  promotion_rating: number | null
+  rating: number | null
+  created_at: number
+}
+
+export interface JobRow {
+  id: number
+  company_id: number
+  category_id: number | null
+  title: string
+  city: string
+  district: string
+  address: string
+  latitude: number | null
+  longitude: number | null
+  salary_min: number
+  salary_max: number
+  salary_type: number
+  education: number
+  educations: string
+  majors: string
+  graduate_year: string
+  job_type: number
+  job_stage: string
+  campaign: string
+  tags: string
+  benefits: string
+  requirements: string
+  description: string
+  headcount: string
+  source: string
+  apply_url: string
+  view_count: number
+  status: number
+  published_at: number
+  deadline: number | null
+  created_at: number
+  updated_at: number
+}
+
+export const FAVORITE_JOB = 1
+export const FAVORITE_COMPANY = 2
+export const TARGET_COMPANY = 1
+
+/** Daily pay is compared with monthly pay as 22 working days. */
+export const WORK_DAYS_PER_MONTH = 22
+
+/** The cohort labels the filters offer; "其他" means any job outside them. */
+export const LISTED_COHORTS = ['24届', '25届', '26届', '27届', '28届']
+
+export function parseList(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value.map(String) : []
+  } catch {
+    return []
+  }
+}
+
+function parseCodes(text: string): number[] {
+  return parseList(text)
+    .map(Number)
+    .filter((n) => Number.isInteger(n))
+}
+
+// ---- who is asking ----
+
+/** The caller of a public call: 0 when nobody is logged in. */
+export interface Viewer {
+  userId: number
+  isVip: boolean
+}
+
+export function viewerFor(db: Database, userId: number, now: number): Viewer {
+  if (!userId) return { userId: 0, isVip: false }
+  const user = findUser(db, userId)
+  return { userId, isVip: user ? isVipRow(user, now) : false }
+}
+
+export function blockedCompanyIds(db: Database, userId: number): Set<number> {
+  if (!userId) return new Set()
+  const rows = db
+    .prepare('SELECT target_id FROM blocks WHERE user_id = ? AND target_type = ?')
+    .all(userId, TARGET_COMPANY) as Array<{ target_id: number }>
+  return new Set(rows.map((r) => r.target_id))
+}
+
+// ---- records as the app reads them ----
+
+export function companySummary(row: CompanyRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    short_name: row.short_name,
+    logo: row.logo,
+    industry: row.industry,
+    scale: row.scale,
+    nature: row.nature,
+    is_listed: row.is_listed === 1,
+    company_type: row.company_type,
+    type: row.company_type,
+    city: row.city,
+    tags: parseList(row.tags),
+  }
+}
+
+export type CompanySummary = ReturnType<typeof companySummary>
+
+export function findCompany(db: Database, id: number): CompanyRow | undefined {
+  return db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined
+}
+
+export function findJob(db: Database, id: number): JobRow | undefined {
+  return db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined
+}
+
+/** Companies and category names of a set of jobs, read once for a whole page. */
+function lookups(db: Database, jobs: JobRow[]) {
+  const companyIds = [...new Set(jobs.map((j) => j.company_id))]
+  const companies = new Map<number, CompanyRow>()
+  if (companyIds.length) {
+    const rows = db
+      .prepare(`SELECT * FROM companies WHERE id IN (${companyIds.map(() => '?').join(',')})`)
+      .all(...companyIds) as CompanyRow[]
+    for (const row of rows) companies.set(row.id, row)
+  }
+  const categories = new Map<number, string>()
+  for (const row of db.prepare('SELECT id, name FROM job_categories').all() as Array<{ id: number; name: string }>) {
+    categories.set(row.id, row.name)
+  }
+  return { companies, categories }
+}
+
+function dateText(ms: number | null): string | null {
+  return ms === null ? null : formatDateTime(ms)
+}
+
+/** The job as cards and lists show it; no user state, no outside link. */
+function summaryOf(job: JobRow, company: CompanyRow | undefined, categoryName: string | undefined) {
+  const majors = parseList(job.majors)
+  return {
+    id: job.id,
+    title: job.title,
+    company_id: job.company_id,
+    company_name: company?.name ?? '',
+    company: company ? companySummary(company) : null,
+    category_id: job.category_id,
+    category_name: categoryName ?? '',
+    city: job.city,
+    district: job.district,
+    address: job.address,
+    latitude: job.latitude,
+    longitude: job.longitude,
+    salary_min: job.salary_min,
+    salary_max: job.salary_max,
+    salary_type: job.salary_type,
+    job_type: job.job_type,
+    job_stage: job.job_stage,
+    education: job.education,
+    educations: parseCodes(job.educations),
+    majors,
+    major_requirements: majors,
+    graduate_year: job.graduate_year,
+    tags: parseList(job.tags),
+    benefits: parseList(job.benefits),
+    headcount: job.headcount,
+    source: job.source,
+    view_count: job.view_count,
+    status: job.status,
+    published_at: formatDateTime(job.published_at),
+    created_at: formatDateTime(job.created_at),
+    deadline: dateText(job.deadline),
+    expired_at: dateText(job.deadline),
+  }
+}
+
+export type JobSummary = ReturnType<typeof summaryOf>
+
+/** The summary of one job for cards elsewhere (AI answers, saved lists); null when there is no such job. */
+export function jobCard(db: Database, jobId: number): JobSummary | null {
+  const job = findJob(db, jobId)
+  if (!job) return null
+  const { companies, categories } = lookups(db, [job])
+  return summaryOf(job, companies.get(job.company_id), job.category_id === null ? undefined : categories.get(job.category_id))
+}
+
+export interface ApplicationRow {
+  id: number
+  user_id: number
+  job_id: number
+  progress: number
+  applied_at: string
+  remark: string
+  screenshots: string
+  created_at: number
+  updated_at: number
+}
+
+export function applicationRecord(row: ApplicationRow, jobTitle: string, companyName: string) {
+  return {
+    id: row.id,
+    job_id: row.job_id,
+    progress: row.progress,
+    status: Math.min(4, Math.max(0, row.progress)),
+    applied_at: row.applied_at,
+    remark: row.remark,
+    screenshots: parseList(row.screenshots),
+    created_at: formatDateTime(row.created_at),
+    updated_at: formatDateTime(row.updated_at),
+    job_title: jobTitle,
+    company_name: companyName,
+  }
+}
+
+export type ApplicationRecord = ReturnType<typeof applicationRecord>
+
+/**
+ * Full job records for list rows or the detail page, in the order given. The outside link is a member's
+ * right, so it goes only to members; the viewer's favourite and progress record ride along.
+ */
+export function jobRecords(db: Database, jobs: JobRow[], viewer: Viewer, withApplication = false) {
+  const { companies, categories } = lookups(db, jobs)
+  const favorites = new Map<number, number>()
+  const applications = new Map<number, ApplicationRow>()
+  if (viewer.userId && jobs.length) {
+    const marks = jobs.map(() => '?').join(',')
+    const ids = jobs.map((j) => j.id)
+    const favs = db
+      .prepare(`SELECT id, target_id FROM favorites WHERE user_id = ? AND target_type = ? AND target_id IN (${marks})`)
+      .all(viewer.userId, FAVORITE_JOB, ...ids) as Array<{ id: number; target_id: number }>
+    for (const f of favs) favorites.set(f.target_id, f.id)
+    const apps = db
+      .prepare(`SELECT * FROM applications WHERE user_id = ? AND job_id IN (${marks})`)
+      .all(viewer.userId, ...ids) as ApplicationRow[]
+    for (const a of apps) applications.set(a.job_id, a)
+  }
+  return jobs.map((job) => {
+    const company = companies.get(job.company_id)
+    const application = applications.get(job.id)
+    const record = {
+      ...summaryOf(job, company, job.category_id === null ? undefined : categories.get(job.category_id)),
+      requirements: job.requirements,
+      description: job.description,
+      apply_url: viewer.isVip ? job.apply_url : '',
+      has_apply_url: job.apply_url !== '',
+      is_favorited: favorites.has(job.id),
+      favorite_id: favorites.get(job.id) ?? 0,
+      has_application: application !== undefined,
+    }
+    if (!withApplication) return record
+    return {
+      ...record,
+      application: application ? applicationRecord(application, job.title, company?.name ?? '') : null,
+    }
+  })
+}
+
+export type JobRecord = ReturnType<typeof jobRecords>[number]
+
+/** Rows of the given ids in the order of the ids (ids without a row are skipped). */
+export function jobsByIds(db: Database, ids: number[]): JobRow[] {
+  if (!ids.length) return []
+  const rows = db
+    .prepare(`SELECT * FROM jobs WHERE id IN (${ids.map(() => '?').join(',')})`)
+    .all(...ids) as JobRow[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is JobRow => r !== undefined)
+}
+
+// ---- listing ----
+
+export const JOB_SORTS = ['latest', 'newest', 'salary_desc', 'salary_asc', 'hot'] as const
+export type JobSort = (typeof JOB_SORTS)[number]
+
+export interface JobFilters {
+  keyword?: string
+  city?: string
+  category_id?: number
+  company_id?: number
+  salary_min?: number
+  salary_max?: number
+  /** Accepted education codes; a job matches when it accepts any of them. */
+  educations?: number[]
+  major?: string
+  graduate_year?: string
+  company_natures?: string[]
+  job_stages?: string[]
+  posted_within_days?: number
+  campaign?: string
+}
+
+/** Filter words the panels and the typed "机构性质：…" use, to the natures companies are stored with. */
+const NATURE_ALIASES: Record<string, string[]> = {
+  民企: ['民营机构'],
+  民营: ['民营机构'],
+  民营企业: ['民营机构'],
+  国有企业: ['国企'],
+  中央企业: ['央企'],
+  外资: ['外企'],
+  外资企业: ['外企'],
+  合资: ['合资', '中外合资/外商投资'],
+  '中外合资/外商投资': ['中外合资/外商投资', '合资'],
+  中外合资: ['中外合资/外商投资', '合资'],
+  外商投资: ['中外合资/外商投资', '合资'],
+  政府: ['政府机构'],
+  机关: ['机关单位'],
+  高校: ['学校'],
+}
+
+const STAGE_ALIASES: Record<string, string> = { 社招: '社会服务', 校园招聘: '校招' }
+
+/** "成都市" from a region picker names the same place as "成都"; "全国" and "不限" name none. */
+export function normalizeCity(city: string): string {
+  const text = city.trim()
+  if (text === '全国' || text === '不限') return ''
+  return text.replace(/(特别行政区|自治州|地区|市|省)$/, '')
+}
+
+/** "2025", "2025年", "25" and "25届" all name the cohort "25届"; other words are kept as they are. */
+export function cohortLabel(text: string): string {
+  const raw = text.replace(/[年届\s]/g, '')
+  const four = /\d{4}/.exec(raw)
+  if (four) return `${four[0].slice(2)}届`
+  const two = /\d{2}/.exec(raw)
+  if (two) return `${two[0]}届`
+  return raw || text.trim()
+}
+
+/** Discipline groups of the national catalogue that job listings name instead of single majors. */
+const MAJOR_GROUPS: Record<string, string[]> = {
+  计算机类: ['计算机科学与技术', '软件工程', '数据科学与大数据技术', '网络工程', '信息安全', '人工智能'],
+  电子信息类: ['电子信息', '电子信息工程', '通信工程', '微电子科学与工程'],
+  机械类: ['机械设计制造及其自动化', '材料成型及控制工程', '机械电子工程'],
+  自动化类: ['自动化', '电气工程及其自动化'],
+  工商管理类: ['工商管理', '市场营销', '会计学', '财务管理', '人力资源管理', '审计学'],
+  法学类: ['法学', '知识产权'],
+}
+
+export interface MajorTerms {
+  /** Match when either text contains the other. */
+  loose: string[]
+  /** Group names, matched only as a whole ("工商管理类" must not fit the single major 工商管理). */
+  groups: string[]
+}
+
+/**
+ * The words a major matches a job's majors by: the major without "类"/"专业", the members of a group it
+ * names, and the group it belongs to (a 软件工程 student fits a job open to 计算机类).
+ */
+export function majorTerms(major: string): MajorTerms {
+  const text = major.trim()
+  if (!text) return { loose: [], groups: [] }
+  const core = text.replace(/(类|专业|方向)$/, '') || text
+  const loose = new Set([core])
+  const groups = new Set<string>()
+  for (const [group, members] of Object.entries(MAJOR_GROUPS)) {
+    if (members.some((m) => m === core || m.startsWith(core))) groups.add(group)
+    if (group === text || group === `${core}类`) {
+      groups.add(group)
+      for (const m of members) loose.add(m)
+    }
+  }
+  return { loose: [...loose], groups: [...groups] }
+}
+
+export function majorsMatch(jobMajors: string[], terms: MajorTerms): boolean {
+  return jobMajors.some(
+    (v) => v !== '' && (terms.groups.includes(v) || terms.loose.some((t) => v.includes(t) || t.includes(v))),
+  )
+}
+
+function majorCondition(terms: MajorTerms): Where | null {
+  if (!terms.loose.length && !terms.groups.length) return null
+  const tests = [
+    ...terms.loose.map(() => '(instr(json_each.value, ?) > 0 OR instr(?, json_each.value) > 0)'),
+    ...terms.groups.map(() => 'json_each.value = ?'),
+  ]
+  return {
+    sql: `EXISTS (SELECT 1 FROM json_each(j.majors) WHERE json_each.value != '' AND (${tests.join(' OR ')}))`,
+    params: [...terms.loose.flatMap((t) => [t, t]), ...terms.groups],
+  }
+}
+
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Pieces of a comma list ("国企,央企", "国企，央企、银行"), trimmed, empty ones dropped. */
+export function splitList(text: string | undefined): string[] {
+  if (!text) return []
+  return text
+    .split(/[,，、;；\s]+/)
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+const MONTHLY = `(CASE WHEN j.salary_type = 2 THEN ${WORK_DAYS_PER_MONTH} ELSE 1 END)`
+const SALARY_HI = `((CASE WHEN j.salary_max > 0 THEN j.salary_max ELSE j.salary_min END) * ${MONTHLY})`
+const SALARY_LO = `((CASE WHEN j.salary_min > 0 THEN j.salary_min ELSE j.salary_max END) * ${MONTHLY})`
+export const HOT_SCORE = `(j.view_count
+  + 20 * (SELECT COUNT(*) FROM favorites f WHERE f.target_type = ${FAVORITE_JOB} AND f.target_id = j.id)
+  + 30 * (SELECT COUNT(*) FROM applications a WHERE a.job_id = j.id))`
+
+const ORDER_BY: Record<JobSort, string> = {
+  latest: 'j.published_at DESC, j.id DESC',
+  newest: 'j.published_at DESC, j.id DESC',
+  salary_desc: `(${SALARY_HI} = 0), ${SALARY_HI} DESC, j.published_at DESC, j.id DESC`,
+  salary_asc: `(${SALARY_LO} = 0), ${SALARY_LO} ASC, j.published_at DESC, j.id DESC`,
+  hot: `${HOT_SCORE} DESC, j.published_at DESC, j.id DESC`,
+}
+
+interface Where {
+  sql: string
+  params: unknown[]
+}
+
+/** Open jobs only: withdrawn ones and those past their deadline are not listed (a direct link still works). */
+export function openJobCondition(now: number): Where {
+  return { sql: 'j.status = 1 AND (j.deadline IS NULL OR j.deadline > ?)', params: [now] }
+}
+
+/**
+ * The WHERE clause of a listing. Jobs of companies the viewer blocked are left out, except where the
+ * caller asked for one company by name.
+ */
+export function buildWhere(filters: JobFilters, viewerId: number, now: number): Where {
+  const open = openJobCondition(now)
+  const parts: string[] = [open.sql]
+  const params: unknown[] = [...open.params]
+  const add = (sql: string, ...values: unknown[]) => {
+    parts.push(sql)
+    params.push(...values)
+  }
+
+  for (const word of (filters.keyword ?? '').split(/\s+/).filter(Boolean).slice(0, 8)) {
+    const like = likeContains(word)
+    add(
+      `(j.title LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.short_name LIKE ? ESCAPE '\\'
+        OR c.alias LIKE ? ESCAPE '\\' OR c.nature LIKE ? ESCAPE '\\' OR c.industry LIKE ? ESCAPE '\\'
+        OR j.city LIKE ? ESCAPE '\\' OR j.district LIKE ? ESCAPE '\\' OR j.job_stage LIKE ? ESCAPE '\\'
+        OR j.graduate_year LIKE ? ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM job_categories k WHERE k.id = j.category_id AND k.name LIKE ? ESCAPE '\\')
+        OR EXISTS (SELECT 1 FROM json_each(j.tags) WHERE json_each.value LIKE ? ESCAPE '\\')
+        OR EXISTS (SELECT 1 FROM json_each(j.majors) WHERE json_each.value LIKE ? ESCAPE '\\'))`,
+      ...Array<string>(13).fill(like),
+    )
+  }
+
+  const city = normalizeCity(filters.city ?? '')
+  if (city) add('j.city = ?', city)
+  if (filters.category_id) add('j.category_id = ?', filters.category_id)
+  if (filters.company_id) add('j.company_id = ?', filters.company_id)
+
+  const min = filters.salary_min ?? 0
+  const max = filters.salary_max ?? 0
+  if (min > 0 || max > 0) add(`${SALARY_HI} > 0`)
+  if (min > 0) add(`${SALARY_HI} >= ?`, min)
+  if (max > 0) add(`${SALARY_LO} <= ?`, max)
+
+  if (filters.educations?.length) {
+    const codes = [...new Set(filters.educations)]
+    add(
+      `EXISTS (SELECT 1 FROM json_each(j.educations) WHERE json_each.value IN (${codes.map(() => '?').join(',')}))`,
+      ...codes,
+    )
+  }
+
+  const major = majorCondition(majorTerms(filters.major ?? ''))
+  if (major) add(major.sql, ...major.params)
+
+  const cohort = filters.graduate_year ? cohortLabel(filters.graduate_year) : ''
+  if (cohort === '其他') add(`j.graduate_year NOT IN (${LISTED_COHORTS.map(() => '?').join(',')})`, ...LISTED_COHORTS)
+  else if (cohort) add('j.graduate_year = ?', cohort)
+
+  if (filters.company_natures?.length) {
+    const natures = new Set<string>()
+    let listed = false
+    for (const word of filters.company_natures) {
+      if (word === '上市公司') listed = true
+      for (const nature of NATURE_ALIASES[word] ?? [word]) natures.add(nature)
+    }
+    const list = [...natures]
+    add(
+      `(c.nature IN (${list.map(() => '?').join(',')})${listed ? ' OR c.is_listed = 1' : ''})`,
+      ...list,
+    )
+  }
+
+  if (filters.job_stages?.length) {
+    const stages = [...new Set(filters.job_stages.map((s) => STAGE_ALIASES[s] ?? s))]
+    add(`j.job_stage IN (${stages.map(() => '?').join(',')})`, ...stages)
+  }
+
+  if (filters.posted_within_days) add('j.published_at >= ?', now - filters.posted_within_days * DAY_MS)
+  if (filters.campaign) add('j.campaign = ?', filters.campaign)
+
+  if (viewerId && !filters.company_id) {
+    add(
+      `j.company_id NOT IN (SELECT b.target_id FROM blocks b WHERE b.user_id = ? AND b.target_type = ${TARGET_COMPANY})`,
+      viewerId,
+    )
+  }
+  return { sql: parts.join(' AND '), params }
+}
+
+export interface Paging {
+  page: number
+  page_size: number
+}
+
+export interface Page<T> {
+  list: T[]
+  total: number
+  page: number
+  page_size: number
+  last_page: number
+}
+
+export function pageOf<T>(list: T[], total: number, paging: Paging): Page<T> {
+  return {
+    list,
+    total,
+    page: paging.page,
+    page_size: paging.page_size,
+    last_page: Math.max(1, Math.ceil(total / paging.page_size)),
+  }
+}
+
+/** One page of open jobs under the filters, in the chosen order. */
+export function listJobs(
+  db: Database,
+  filters: JobFilters,
+  sort: JobSort,
+  paging: Paging,
+  viewer: Viewer,
+  now: number,
+): Page<JobRecord> {
+  const where = buildWhere(filters, viewer.userId, now)
+  const from = `FROM jobs j JOIN companies c ON c.id = j.company_id WHERE ${where.sql}`
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.params) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT j.* ${from} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
+    .all(...where.params, paging.page_size, (paging.page - 1) * paging.page_size) as JobRow[]
+  return pageOf(jobRecords(db, rows, viewer), total, paging)
+}
+
+// ---- counters ----
+
+export function countOpenJobs(db: Database, now: number, since?: number): number {
+  const open = openJobCondition(now)
+  const sql = `SELECT COUNT(*) AS n FROM jobs j WHERE ${open.sql}${since === undefined ? '' : ' AND j.published_at >= ?'}`
+  const params = since === undefined ? open.params : [...open.params, since]
+  return (db.prepare(sql).get(...params) as { n: number }).n
+}
+
+export function listCategories(db: Database) {
+  return db.prepare('SELECT id, name FROM job_categories ORDER BY sort, id').all() as Array<{ id: number; name: string }>
+}

@@ -1,0 +1,259 @@
+import type { Database } from 'better-sqlite3'
+import { DAY_MS } from '../../time'
+import {
+  HOT_SCORE,
+  jobRecords,
+  jobsByIds,
+  majorsMatch,
+  majorTerms,
+  normalizeCity,
+  openJobCondition,
+  pageOf,
+  parseList,
+  TARGET_COMPANY,
+  type JobRecord,
+  type Page,
+  type Paging,
+  type Viewer,
+} from './jobs'
+import { primaryIntention } from '../intentions/intentions'
+import { findProfile } from '../account/user'
+
+export const MATCH_FIELDS = [
+  'major',
+  'include_unrestricted_major',
+  'published_within_days',
+  'expires_within_days',
+  'education',
+  'company_name',
+  'job_title',
+  'city',
+] as const
+
+export interface MatchPreference {
+  major: string
+  include_unrestricted_major: number
+  published_within_days: number
+  expires_within_days: number
+  education: number
+  company_name: string
+  job_title: string
+  city: string
+}
+
+export function defaultPreference(): MatchPreference {
+  return {
+    major: '',
+    include_unrestricted_major: 0,
+    published_within_days: 0,
+    expires_within_days: 0,
+    education: 0,
+    company_name: '',
+    job_title: '',
+    city: '',
+  }
+}
+
+/** Exactly the preference members: the form sends back whatever it loaded, so nothing else may ride along. */
+export function readPreference(db: Database, userId: number): MatchPreference {
+  const row = db
+    .prepare(`SELECT ${MATCH_FIELDS.join(', ')} FROM job_match_preferences WHERE user_id = ?`)
+    .get(userId) as MatchPreference | undefined
+  return row ?? defaultPreference()
+}
+
+export function savePreference(db: Database, userId: number, pref: MatchPreference, now: number): void {
+  db.prepare(
+    `INSERT INTO job_match_preferences (user_id, ${MATCH_FIELDS.join(', ')}, updated_at)
+     VALUES (?, ${MATCH_FIELDS.map(() => '?').join(', ')}, ?)
+     ON CONFLICT (user_id) DO UPDATE SET ${MATCH_FIELDS.map((f) => `${f} = excluded.${f}`).join(', ')},
+       updated_at = excluded.updated_at`,
+  ).run(userId, ...MATCH_FIELDS.map((f) => pref[f]), now)
+}
+
+/** What matching and recommending need of every open job, read once per call. */
+interface Candidate {
+  id: number
+  title: string
+  city: string
+  majors: string[]
+  educations: number[]
+  published_at: number
+  deadline: number | null
+  companyNames: string[]
+  hot: number
+}
+
+function candidates(db: Database, userId: number, now: number): Candidate[] {
+  const open = openJobCondition(now)
+  const rows = db
+    .prepare(
+      `SELECT j.id, j.title, j.city, j.majors, j.educations, j.published_at, j.deadline,
+              c.name, c.short_name, c.alias, ${HOT_SCORE} AS hot
+       FROM jobs j JOIN companies c ON c.id = j.company_id
+       WHERE ${open.sql}
+         AND j.company_id NOT IN (SELECT b.target_id FROM blocks b WHERE b.user_id = ? AND b.target_type = ?)`,
+    )
+    .all(...open.params, userId, TARGET_COMPANY) as Array<{
+    id: number
+    title: string
+    city: string
+    majors: string
+    educations: string
+    published_at: number
+    deadline: number | null
+    name: string
+    short_name: string
+    alias: string
+    hot: number
+  }>
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    city: r.city,
+    majors: parseList(r.majors),
+    educations: parseList(r.educations).map(Number),
+    published_at: r.published_at,
+    deadline: r.deadline,
+    companyNames: [r.name, r.short_name, r.alias].filter(Boolean).map((n) => n.toLowerCase()),
+    hot: r.hot,
+  }))
+}
+
+/** A job accepts an education when it lists it, or when it asks for none. */
+function acceptsEducation(job: Candidate, education: number): boolean {
+  return job.educations.includes(education) || job.educations.includes(0)
+}
+
+function words(text: string): string[] {
+  return text.toLowerCase().split(/\s+/).filter(Boolean)
+}
+
+/** Two-character pieces of a text, for a rough likeness of two titles ("数据分析师" and "数据分析实习生"). */
+function bigrams(text: string): Set<string> {
+  const clean = text.replace(/[\s（）()]/g, '')
+  const out = new Set<string>()
+  for (let i = 0; i < clean.length - 1; i++) out.add(clean.slice(i, i + 2))
+  return out
+}
+
+function byNewest(a: Candidate, b: Candidate): number {
+  return b.published_at - a.published_at || b.id - a.id
+}
+
+function pageOfIds(db: Database, ids: number[], paging: Paging, viewer: Viewer): Page<JobRecord> {
+  const start = (paging.page - 1) * paging.page_size
+  const slice = ids.slice(start, start + paging.page_size)
+  return pageOf(jobRecords(db, jobsByIds(db, slice), viewer), ids.length, paging)
+}
+
+export type MatchMode = 'exact' | 'similar'
+
+/**
+ * Jobs that meet every condition the preference sets. When none does, the similar jobs: those that fit the
+ * major and education (the conditions a job seeker cannot change), the others used only to rank them.
+ */
+export function matchJobs(
+  db: Database,
+  pref: MatchPreference,
+  viewer: Viewer,
+  paging: Paging,
+  now: number,
+): Page<JobRecord> & { match_mode: MatchMode } {
+  const all = candidates(db, viewer.userId, now)
+  const terms = majorTerms(pref.major)
+  const hasMajor = terms.loose.length > 0
+  const company = pref.company_name.trim().toLowerCase()
+  const titleWords = words(pref.job_title)
+  const city = normalizeCity(pref.city)
+
+  const fitsMajor = (job: Candidate, unrestrictedToo: boolean) =>
+    !hasMajor || majorsMatch(job.majors, terms) || (unrestrictedToo && job.majors.length === 0)
+  const explicitMajor = (job: Candidate) => hasMajor && majorsMatch(job.majors, terms)
+  const fitsEducation = (job: Candidate) => pref.education === 0 || acceptsEducation(job, pref.education)
+  const fitsCompany = (job: Candidate) => !company || job.companyNames.some((n) => n.includes(company))
+  const fitsTitle = (job: Candidate) => titleWords.every((w) => job.title.toLowerCase().includes(w))
+  const fitsCity = (job: Candidate) => !city || job.city === city
+  const fitsPublished = (job: Candidate) =>
+    pref.published_within_days === 0 || job.published_at >= now - pref.published_within_days * DAY_MS
+  const fitsDeadline = (job: Candidate) =>
+    pref.expires_within_days === 0 || (job.deadline !== null && job.deadline <= now + pref.expires_within_days * DAY_MS)
+
+  const exact = all
+    .filter(
+      (job) =>
+        fitsMajor(job, pref.include_unrestricted_major === 1) &&
+        fitsEducation(job) &&
+        fitsCompany(job) &&
+        fitsTitle(job) &&
+        fitsCity(job) &&
+        fitsPublished(job) &&
+        fitsDeadline(job),
+    )
+    // Jobs that name the major come before those open to any major.
+    .sort((a, b) => Number(explicitMajor(b)) - Number(explicitMajor(a)) || byNewest(a, b))
+  if (exact.length > 0) return { ...pageOfIds(db, exact.map((j) => j.id), paging, viewer), match_mode: 'exact' }
+
+  const wanted = bigrams(pref.job_title)
+  const score = (job: Candidate) => {
+    let s = explicitMajor(job) ? 4 : 0
+    if (city && job.city === city) s += 3
+    if (wanted.size) {
+      const have = bigrams(job.title)
+      s += Math.min(3, [...wanted].filter((b) => have.has(b)).length)
+    }
+    if (company && job.companyNames.some((n) => n.includes(company) || company.includes(n))) s += 2
+    if (pref.published_within_days && fitsPublished(job)) s += 1
+    if (pref.expires_within_days && fitsDeadline(job)) s += 1
+    return s
+  }
+  const anchored = hasMajor || pref.education > 0
+  const similar = all
+    // Without a major or education to hold on to, a job must resemble the wish in something at least.
+    .filter((job) => (anchored ? fitsMajor(job, true) && fitsEducation(job) : score(job) > 0))
+    .map((job) => ({ job, score: score(job) }))
+    .sort((a, b) => b.score - a.score || byNewest(a.job, b.job))
+    .map((x) => x.job.id)
+  return { ...pageOfIds(db, similar, paging, viewer), match_mode: 'similar' }
+}
+
+/**
+ * The home feed's personal ranking: the user's major, city, education and wished role from the profile,
+ * the intentions and the match preference; fresh and popular listings first among equals. Anonymous
+ * callers get the most popular listings.
+ */
+export function recommendJobs(db: Database, viewer: Viewer, paging: Paging, now: number): Page<JobRecord> {
+  const all = candidates(db, viewer.userId, now)
+  if (!viewer.userId) {
+    const ids = all.sort((a, b) => b.hot - a.hot || byNewest(a, b)).map((j) => j.id)
+    return pageOfIds(db, ids, paging, viewer)
+  }
+  const profile = findProfile(db, viewer.userId)
+  const pref = readPreference(db, viewer.userId)
+  const intention = primaryIntention(db, viewer.userId)
+  const majorSets = [profile.major, pref.major].filter(Boolean).map(majorTerms)
+  const cities = new Set([profile.current_city, pref.city, intention?.city ?? ''].map(normalizeCity).filter(Boolean))
+  const education = pref.education || profile.education
+  const role = bigrams(intention?.job_type ?? pref.job_title)
+  const maxHot = Math.max(1, ...all.map((j) => j.hot))
+
+  const score = (job: Candidate) => {
+    let s = 0
+    if (majorSets.some((t) => majorsMatch(job.majors, t))) s += 4
+    if (cities.has(job.city)) s += 3
+    if (education > 0 && acceptsEducation(job, education)) s += 2
+    if (role.size) {
+      const have = bigrams(job.title)
+      if ([...role].some((b) => have.has(b))) s += 3
+    }
+    const age = now - job.published_at
+    if (age < 7 * DAY_MS) s += 2
+    else if (age < 30 * DAY_MS) s += 1
+    return s + job.hot / maxHot
+  }
+  const ids = all
+    .map((job) => ({ job, score: score(job) }))
+    .sort((a, b) => b.score - a.score || byNewest(a.job, b.job))
+    .map((x) => x.job.id)
+  return pageOfIds(db, ids, paging, viewer)
+}

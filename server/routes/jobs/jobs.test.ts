@@ -1,0 +1,279 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { JobRecord } from '../../models/jobs/jobs'
+import { DAY_MS } from '../../time'
+import { makeApp, type TestApp } from '../../test-support/app'
+import {
+  allRows,
+  call,
+  DEMO,
+  expectJobShape,
+  getData,
+  parseTime,
+  tokenFor,
+  type PageAnswer,
+} from '../../test-support/jobs'
+
+/** The hand-driven clock of makeApp. */
+const NOW = Date.UTC(2026, 0, 15, 2, 0, 0)
+
+type Job = JobRecord & { application?: { id: number; job_id: number; progress: number } | null }
+
+const monthlyHi = (j: Job) => (j.salary_max || j.salary_min) * (j.salary_type === 2 ? 22 : 1)
+const monthlyLo = (j: Job) => (j.salary_min || j.salary_max) * (j.salary_type === 2 ? 22 : 1)
+const searchable = (j: Job) =>
+  [j.title, j.company?.name, j.company?.short_name, j.company?.nature, j.company?.industry, j.city, j.district,
+    j.job_stage, j.graduate_year, j.category_name, ...j.tags, ...j.majors].join(' ')
+
+describe('job listing (read only)', () => {
+  let t: TestApp
+  let everything: { rows: Job[]; total: number }
+  beforeAll(async () => {
+    t = await makeApp()
+    expect(t.clock.now).toBe(NOW)
+    everything = await allRows<Job>(t, '/api/v1/jobs')
+  })
+  afterAll(async () => t.app.close())
+
+  it('lists hundreds of open jobs with the members the pages read', async () => {
+    expect(everything.total).toBeGreaterThanOrEqual(300)
+    expect(everything.rows).toHaveLength(everything.total)
+    for (const job of everything.rows) expectJobShape(job)
+    // Only listings still open: nothing past its deadline, nothing withdrawn.
+    const now = t.clock.now
+    expect(everything.rows.every((j) => j.status === 1 && (j.deadline === null || parseTime(j.deadline) > now - 1000))).toBe(true)
+    const withdrawn = t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM jobs WHERE status = 0 OR deadline <= ?').get(now) as {
+      n: number
+    }
+    expect(withdrawn.n).toBeGreaterThan(0)
+  })
+
+  it('covers every city of the filter panels, every company nature and most positions', () => {
+    const cities = new Set(everything.rows.map((j) => j.city))
+    for (const city of ['北京', '上海', '广州', '深圳', '成都', '杭州', '武汉', '南京', '重庆', '西安', '长沙', '郑州']) {
+      expect(cities.has(city), city).toBe(true)
+    }
+    const natures = new Set(everything.rows.map((j) => j.company?.nature))
+    for (const nature of ['央企', '国企', '事业单位', '上市公司', '民营机构', '外企', '合资', '机关单位', '银行', '学校',
+      '政府机构', '中外合资/外商投资', '港澳台背景', '社会组织']) {
+      expect(natures.has(nature), nature).toBe(true)
+    }
+    const placed = everything.rows.filter((j) => j.latitude !== null && j.longitude !== null)
+    expect(placed.length / everything.total).toBeGreaterThan(0.7)
+    expect(new Set(everything.rows.map((j) => j.company_id)).size).toBe(40)
+  })
+
+  it('pages without gaps or repeats, and caps the page size', async () => {
+    const seen = new Set<number>()
+    const first = await getData<PageAnswer<Job>>(t, '/api/v1/jobs?page=1&page_size=7')
+    expect(first.last_page).toBe(Math.ceil(first.total / 7))
+    for (let p = 1; p <= first.last_page; p++) {
+      const page = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?page=${p}&page_size=7`)
+      expect(page.page).toBe(p)
+      for (const job of page.list) seen.add(job.id)
+    }
+    expect(seen.size).toBe(first.total)
+    const beyond = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?page=${first.last_page + 1}&page_size=7`)
+    expect(beyond).toMatchObject({ list: [], total: first.total })
+    expect((await getData<PageAnswer<Job>>(t, '/api/v1/jobs?page_size=500')).list).toHaveLength(100)
+  })
+
+  // Each filter must narrow the listing, and every row left must meet it.
+  it.each<[string, string, (j: Job) => boolean]>([
+    ['keyword', 'keyword=银行', (j) => searchable(j).includes('银行')],
+    ['two keywords', 'keyword=北京 工程师', (j) => searchable(j).includes('北京') && searchable(j).includes('工程师')],
+    ['city', 'city=北京', (j) => j.city === '北京'],
+    ['city as a region picker names it', 'city=上海市', (j) => j.city === '上海'],
+    ['category', 'category_id=1', (j) => j.category_id === 1],
+    ['company', 'company_id=5', (j) => j.company_id === 5],
+    ['salary from', 'salary_min=20000', (j) => monthlyHi(j) >= 20000],
+    ['salary up to', 'salary_max=3000', (j) => monthlyLo(j) > 0 && monthlyLo(j) <= 3000],
+    ['salary range', 'salary_min=8000&salary_max=12000', (j) => monthlyHi(j) >= 8000 && monthlyLo(j) <= 12000],
+    ['education', 'education=2', (j) => j.educations.includes(2)],
+    ['several educations', 'education=4,0', (j) => j.educations.includes(4) || j.educations.includes(0)],
+    ['major', 'major=会计学', (j) => j.majors.some((m) => m.includes('会计学') || m === '工商管理类')],
+    ['major group', 'major=计算机类', (j) => j.majors.some((m) => /计算机|软件|数据科学|网络|信息安全|人工智能/.test(m))],
+    ['cohort', 'graduate_year=25届', (j) => j.graduate_year === '25届'],
+    ['cohort as a year', 'graduate_year=2026', (j) => j.graduate_year === '26届'],
+    ['other cohorts', 'graduate_year=其他', (j) => !['24届', '25届', '26届', '27届', '28届'].includes(j.graduate_year)],
+    ['company nature', 'company_nature=国企', (j) => j.company?.nature === '国企'],
+    ['several natures', 'company_nature=央企,银行', (j) => ['央企', '银行'].includes(j.company?.nature ?? '')],
+    ['listed companies', 'company_nature=上市公司', (j) => j.company?.nature === '上市公司' || j.company?.is_listed === true],
+    ['nature by its everyday word', 'company_nature=民企', (j) => j.company?.nature === '民营机构'],
+    ['job stage', 'job_stage=实习', (j) => j.job_stage === '实习'],
+    ['several stages', 'job_stage=校招,社会服务', (j) => ['校招', '社会服务'].includes(j.job_stage)],
+    ['posted within', 'posted_within=7', (j) => parseTime(j.published_at) >= NOW - 7 * DAY_MS],
+    ['filters together', 'city=武汉&education=2&job_stage=校招', (j) => j.city === '武汉' && j.educations.includes(2) && j.job_stage === '校招'],
+  ])('narrows by %s', async (_name, query, holds) => {
+    const { rows, total } = await allRows<Job>(t, `/api/v1/jobs?${encodeURI(query)}`)
+    expect(total).toBeGreaterThan(0)
+    expect(total).toBeLessThan(everything.total)
+    expect(rows).toHaveLength(total)
+    const broken = rows.filter((j) => !holds(j)).map((j) => `${j.id} ${j.title}`)
+    expect(broken).toEqual([])
+  })
+
+  it.each([
+    ['专业：会计学', 'major=会计学'],
+    ['毕业：2025 机构性质：国企', 'graduate_year=25届&company_nature=国企'],
+    ['北京 所学专业: 法学', 'keyword=北京&major=法学'],
+  ])('reads the labelled conditions typed in "%s" like %s', async (typed, same) => {
+    const read = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?keyword=${encodeURIComponent(typed)}&page_size=100`)
+    const direct = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?${encodeURI(same)}&page_size=100`)
+    expect(read.total).toBeGreaterThan(0)
+    expect(read.list.map((j) => j.id)).toEqual(direct.list.map((j) => j.id))
+  })
+
+  it('reads "全国" and an empty form value as no narrowing', async () => {
+    const all = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?${encodeURI('city=全国&keyword=&category_id=&salary_min=&sort=')}`)
+    expect(all.total).toBe(everything.total)
+  })
+
+  it.each<[string, (a: Job, b: Job) => boolean]>([
+    ['latest', (a, b) => a.published_at >= b.published_at],
+    ['salary_desc', (a, b) => monthlyHi(b) === 0 || (monthlyHi(a) >= monthlyHi(b) && monthlyHi(a) > 0)],
+    ['salary_asc', (a, b) => monthlyLo(b) === 0 || (monthlyLo(a) <= monthlyLo(b) && monthlyLo(a) > 0)],
+  ])('sorts by %s', async (sort, inOrder) => {
+    const { rows } = await allRows<Job>(t, `/api/v1/jobs?sort=${sort}`)
+    const broken = rows.slice(1).filter((job, i) => !inOrder(rows[i], job))
+    expect(broken).toEqual([])
+  })
+
+  it('refuses malformed parameters with an envelope error', async () => {
+    for (const query of ['page=0', 'page_size=abc', 'sort=cheapest', 'education=5', 'salary_min=-1', 'posted_within=abc']) {
+      const res = await call(t, 'GET', `/api/v1/jobs?${query}`)
+      expect(res.code, query).toBe(422)
+      expect(res.msg, query).toMatch(/^参数错误/)
+    }
+  })
+
+  it('answers the category list as {id, name} rows that filter the listing', async () => {
+    const categories = await getData<Array<{ id: number; name: string }>>(t, '/api/v1/job-categories')
+    expect(categories.length).toBeGreaterThanOrEqual(8)
+    for (const c of categories) expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
+    const counted = everything.rows.filter((j) => j.category_id === categories[0].id).length
+    expect((await getData<PageAnswer<Job>>(t, `/api/v1/jobs?category_id=${categories[0].id}`)).total).toBe(counted)
+  })
+
+  it('serves the spring special as the campus listings of that campaign, filters still applying', async () => {
+    const spring = await allRows<Job>(t, '/api/v1/jobs/spring-special')
+    expect(spring.total).toBeGreaterThan(10)
+    expect(spring.total).toBeLessThan(everything.total)
+    expect(spring.rows.every((j) => ['校招', '实习'].includes(j.job_stage))).toBe(true)
+    const narrowed = await allRows<Job>(t, '/api/v1/jobs/spring-special?education=3')
+    expect(narrowed.total).toBeLessThan(spring.total)
+    expect(narrowed.rows.every((j) => j.educations.includes(3))).toBe(true)
+  })
+})
+
+describe('job listing and detail for a user', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeApp()
+  })
+  afterAll(async () => t.app.close())
+
+  it('ranks the hot list and sort=hot by views, saves and records', async () => {
+    const db = t.app.ctx.db
+    const quiet = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs?sort=salary_asc&page_size=1')).list[0]
+    db.prepare('UPDATE jobs SET view_count = 0').run()
+    // Saved and recorded by both demo users, it outranks every other job once views are equal.
+    for (const user of [DEMO.ordinary, DEMO.vip]) {
+      const token = tokenFor(t, user)
+      expect((await call(t, 'POST', '/api/v1/user/favorites', { token, body: { target_type: 1, target_id: quiet.id } })).code).toBe(200)
+      expect((await call(t, 'POST', '/api/v1/user/applications', { token, body: { job_id: quiet.id, progress: 1 } })).code).toBe(200)
+    }
+    const hot = await getData<PageAnswer<Job>>(t, '/api/v1/jobs/hot-list?page_size=5')
+    expect(hot.list[0].id).toBe(quiet.id)
+    expect((await getData<PageAnswer<Job>>(t, '/api/v1/jobs?sort=hot&page_size=1')).list[0].id).toBe(quiet.id)
+    const inCity = await getData<PageAnswer<Job>>(t, `/api/v1/jobs/hot-list?city=${encodeURI(quiet.city === '北京' ? '上海' : '北京')}`)
+    expect(inCity.list.some((j) => j.id === quiet.id)).toBe(false)
+  })
+
+  it('leaves the companies a user blocked out of their listings only', async () => {
+    const token = tokenFor(t, DEMO.vip)
+    const before = await allRows<Job>(t, '/api/v1/jobs', token)
+    const company = before.rows[0].company_id
+    const ofCompany = before.rows.filter((j) => j.company_id === company).length
+    const blocked = await call<{ id: number }>(t, 'POST', '/api/v1/user/blocks', { token, body: { target_type: 1, target_id: company } })
+    expect(blocked.code).toBe(200)
+
+    for (const path of ['/api/v1/jobs', '/api/v1/jobs/hot-list', '/api/v1/jobs/recommend', '/api/v1/jobs?keyword=工程师']) {
+      const { rows } = await allRows<Job>(t, path, token)
+      expect(rows.some((j) => j.company_id === company), path).toBe(false)
+    }
+    expect((await allRows<Job>(t, '/api/v1/jobs', token)).total).toBe(before.total - ofCompany)
+    // Others still see them, and asking for the company by name still lists it.
+    expect((await allRows<Job>(t, '/api/v1/jobs')).rows.some((j) => j.company_id === company)).toBe(true)
+    expect((await allRows<Job>(t, `/api/v1/jobs?company_id=${company}`, token)).total).toBe(ofCompany)
+
+    await call(t, 'DELETE', `/api/v1/user/blocks/${blocked.data.id}`, { token })
+    expect((await allRows<Job>(t, '/api/v1/jobs', token)).total).toBe(before.total)
+  })
+
+  it('shows the job with the viewer’s own favourite and record, and the outside link to members only', async () => {
+    const ordinary = tokenFor(t, DEMO.ordinary)
+    const vip = tokenFor(t, DEMO.vip)
+    type Row = { job_id: number; id: number }
+    const theirJobs = (await getData<PageAnswer<Row>>(t, '/api/v1/user/applications', vip)).list.map((r) => r.job_id)
+    const mineOnly = (await getData<PageAnswer<Row>>(t, '/api/v1/user/applications', ordinary)).list
+    const record = mineOnly.find((r) => !theirJobs.includes(r.job_id))!
+    const mine = await getData<Job>(t, `/api/v1/jobs/${record.job_id}`, ordinary)
+    expectJobShape(mine)
+    expect(mine.has_application).toBe(true)
+    expect(mine.application).toMatchObject({ id: record.id, job_id: record.job_id, progress: expect.any(Number) })
+
+    const theirs = await getData<Job>(t, `/api/v1/jobs/${record.job_id}`, vip)
+    expect(theirs.has_application).toBe(false)
+    expect(theirs.application).toBeNull()
+
+    const favorite = (await getData<PageAnswer<{ id: number; target_id: number }>>(t, '/api/v1/user/favorites?target_type=1', ordinary)).list[0]
+    const saved = await getData<Job>(t, `/api/v1/jobs/${favorite.target_id}`, ordinary)
+    expect(saved).toMatchObject({ is_favorited: true, favorite_id: favorite.id })
+    expect(await getData<Job>(t, `/api/v1/jobs/${favorite.target_id}`)).toMatchObject({ is_favorited: false, favorite_id: 0 })
+
+    const linked = t.app.ctx.db.prepare("SELECT id, apply_url FROM jobs WHERE apply_url != '' LIMIT 1").get() as {
+      id: number
+      apply_url: string
+    }
+    expect((await getData<Job>(t, `/api/v1/jobs/${linked.id}`, vip)).apply_url).toBe(linked.apply_url)
+    expect((await getData<Job>(t, `/api/v1/jobs/${linked.id}`, ordinary)).apply_url).toBe('')
+    expect((await getData<Job>(t, `/api/v1/jobs/${linked.id}`)).apply_url).toBe('')
+  })
+
+  it('counts a view of the detail page, and answers a missing job with 404', async () => {
+    const before = await getData<Job>(t, '/api/v1/jobs/3')
+    expect((await getData<Job>(t, '/api/v1/jobs/3')).view_count).toBe(before.view_count + 1)
+    expect(await call(t, 'GET', '/api/v1/jobs/99999')).toMatchObject({ code: 404, msg: '项目不存在' })
+    expect((await call(t, 'GET', '/api/v1/jobs/abc')).code).toBe(422)
+  })
+
+  it('still shows a job past its deadline by its id, though no listing has it', async () => {
+    const gone = t.app.ctx.db.prepare('SELECT id FROM jobs WHERE deadline <= ? LIMIT 1').get(t.clock.now) as { id: number }
+    expect((await call(t, 'GET', `/api/v1/jobs/${gone.id}`)).code).toBe(200)
+    expect((await allRows<Job>(t, '/api/v1/jobs')).rows.some((j) => j.id === gone.id)).toBe(false)
+  })
+
+  it('recommends by the user’s major and city first, every open job in the end', async () => {
+    const token = tokenFor(t, DEMO.ordinary) // 软件工程, 杭州, 本科
+    const first = await getData<PageAnswer<Job>>(t, '/api/v1/jobs/recommend?page=1&page_size=10', token)
+    expect(first.list).toHaveLength(10)
+    const fits = first.list.filter((j) => j.city === '杭州' || j.majors.some((m) => /软件|计算机/.test(m)))
+    expect(fits.length).toBeGreaterThanOrEqual(8)
+    const all = await allRows<Job>(t, '/api/v1/jobs/recommend', token)
+    const listed = await allRows<Job>(t, '/api/v1/jobs', token)
+    expect(all.total).toBe(listed.total)
+    expect(new Set(all.rows.map((j) => j.id)).size).toBe(all.total)
+    // Logged out it still answers: the most popular listings.
+    expect((await getData<PageAnswer<Job>>(t, '/api/v1/jobs/recommend?page_size=10')).list).toHaveLength(10)
+  })
+
+  it('counts the open jobs and those of the last 24 hours on the home page', async () => {
+    const home = await getData<{ total_jobs: number; new_jobs_today: number }>(t, '/api/v1/home')
+    const since = t.clock.now - DAY_MS
+    const listed = await allRows<Job>(t, '/api/v1/jobs')
+    expect(home.total_jobs).toBe(listed.total)
+    expect(home.new_jobs_today).toBe(listed.rows.filter((j) => parseTime(j.published_at) >= since).length)
+    expect(home.new_jobs_today).toBeGreaterThan(0)
+  })
+})

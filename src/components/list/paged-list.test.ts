@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { answerRows, isLastPage, listRows, usePagedList } from './paged-list'
+
+/** A fetch whose answers the test hands out one by one. */
+function scripted() {
+  const calls: Array<{ page: number; size: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = []
+  const fetchPage = (page: number, size: number) =>
+    new Promise<unknown>((resolve, reject) => calls.push({ page, size, resolve, reject }))
+  return { calls, fetchPage }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('reading a list answer', () => {
+  it.each([
+    ['a bare list', [{ id: 2 }], [{ id: 2 }]],
+    ['`list`', { list: [{ id: 1 }] }, [{ id: 1 }]],
+    ['`data` or `rows`', { data: [{ id: 3 }] }, [{ id: 3 }]],
+    ['`list` that is not a list', { list: null }, []],
+    ['nothing', null, []],
+    ['an object without rows', {}, []],
+  ])('takes %s', (_, answer, rows) => {
+    expect(listRows(answer)).toEqual(rows)
+  })
+
+  it('keeps only records, so a row view never sees null, a text or a number', () => {
+    const answer = { list: [null, { id: 1 }, '文本', 7, [1], { id: 2 }] }
+    expect(answerRows(answer)).toHaveLength(6)
+    expect(listRows(answer)).toEqual([{ id: 1 }, { id: 2 }])
+  })
+})
+
+describe('last page', () => {
+  it.each([
+    ['a short page', {}, 1, 3, 3, true],
+    ['a full page of nothing new', {}, 1, 20, 0, true],
+    ['`last_page` reached', { last_page: 2 }, 2, 20, 20, true],
+    ['`last_page` not yet reached', { last_page: 3 }, 2, 20, 20, false],
+    ['a full page without `last_page`', {}, 1, 20, 20, false],
+  ])('%s', (_, answer, page, received, added, last) => {
+    expect(isLastPage(answer, page, 20, received, added)).toBe(last)
+  })
+})
+
+describe('usePagedList', () => {
+  it('appends pages, drops rows it has already shown and ends on a short page', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 2 })
+    const first = list.reload()
+    expect(list.loadingFirst.value).toBe(true)
+    s.calls[0].resolve({ list: [{ id: 1 }, { id: 2 }] })
+    await first
+    const second = list.loadMore()
+    // A shifting list brings row 2 again.
+    s.calls[1].resolve({ list: [{ id: 2 }, { id: 3 }] })
+    await second
+    expect(list.state.rows).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
+    expect(list.state.status).toBe('idle')
+    const third = list.loadMore()
+    s.calls[2].resolve({ list: [{ id: 4 }] })
+    await third
+    expect(s.calls.map((c) => [c.page, c.size])).toEqual([[1, 2], [2, 2], [3, 2]])
+    expect(list.state.status).toBe('finished')
+    await list.loadMore()
+    expect(s.calls).toHaveLength(3)
+  })
+
+  it('counts a page by what the service sent, skipped non-records included', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 3 })
+    const first = list.reload()
+    s.calls[0].resolve([null, { id: 1 }, 'x'])
+    await first
+    expect(list.state.rows).toEqual([{ id: 1 }])
+    expect(list.state.status).toBe('idle')
+  })
+
+  it('drops the answer of an earlier reload that comes in late', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 20 })
+    void list.reload()
+    const latest = list.reset()
+    s.calls[1].resolve({ list: [{ id: 'new' }] })
+    await latest
+    s.calls[0].resolve({ list: [{ id: 'old' }] })
+    await tick()
+    expect(list.state.rows).toEqual([{ id: 'new' }])
+  })
+
+  it('keeps the rows when a later page fails and asks that page again', async () => {
+    const s = scripted()
+    const errors: number[] = []
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 1, onError: (_, page) => errors.push(page) })
+    const first = list.reload()
+    s.calls[0].resolve([{ id: 1 }])
+    await first
+    const second = list.loadMore()
+    s.calls[1].reject(new Error('down'))
+    await second
+    expect(list.state.status).toBe('error')
+    expect(list.state.rows).toEqual([{ id: 1 }])
+    expect(errors).toEqual([2])
+    const retry = list.loadMore()
+    expect(s.calls[2].page).toBe(2)
+    s.calls[2].resolve([])
+    await retry
+    expect(list.state.status).toBe('finished')
+  })
+
+  it('keeps the rows shown during a reload until it answers, and replaces them then', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 20 })
+    const first = list.reload()
+    s.calls[0].resolve([{ id: 1 }, { id: 2 }])
+    await first
+    const again = list.reload()
+    expect(list.state.rows).toHaveLength(2)
+    s.calls[1].resolve([{ id: 2 }])
+    await again
+    expect(list.state.rows).toEqual([{ id: 2 }])
+    expect(list.empty.value).toBe(false)
+  })
+
+  it('asks once when the list has a single page, whatever its length', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 1, single: true })
+    const first = list.reload()
+    s.calls[0].resolve([{ id: 1 }, { id: 2 }])
+    await first
+    await list.loadMore()
+    expect(s.calls).toHaveLength(1)
+    expect(list.state.status).toBe('finished')
+  })
+
+  it('keys rows by the given key, and keeps rows that have none', async () => {
+    const s = scripted()
+    const list = usePagedList<{ no?: string }>({ fetchPage: s.fetchPage, pageSize: 20, keyOf: (r) => r.no })
+    const first = list.reload()
+    s.calls[0].resolve([{ no: 'A' }, { no: 'A' }, {}, {}])
+    await first
+    expect(list.state.rows).toEqual([{ no: 'A' }, {}, {}])
+  })
+})
