@@ -3,6 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join, relative } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 
 /**
  * Turns the design unit `rpx` (750 units = screen width) into a CSS calc on `--rpx`,
@@ -35,6 +41,52 @@ function vantIconFontLocal(): Plugin {
   }
 }
 
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every built text asset, at the strongest settings, so
+ * the service sends them without compressing on each request.
+ */
+function precompressAssets(): Plugin {
+  const br = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  let outDir = 'dist'
+  return {
+    name: 'veltora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    async writeBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((name) => /\.(js|mjs|css|svg|json|html)$/.test(name) && name.startsWith('assets/'))
+      await Promise.all(
+        files.map(async (name) => {
+          const path = join(outDir, name)
+          const body = await readFile(path)
+          if (body.length < 1024) return
+          const [brotli, gzipped] = await Promise.all([
+            br(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+            gz(body, { level: 9 }),
+          ])
+          await Promise.all([writeFile(`${path}.br`, brotli), writeFile(`${path}.gz`, gzipped)])
+        }),
+      )
+    },
+  }
+}
+
+/** A short hash of every file under public/static: it changes whenever any picture there changes. */
+function staticContentVersion(dir = 'public/static'): string {
+  const hash = createHash('sha256')
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const path = join(folder, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else hash.update(relative(dir, path)).update(readFileSync(path))
+    }
+  }
+  walk(dir)
+  return hash.digest('hex').slice(0, 10)
+}
+
 export default defineConfig({
   plugins: [
     rpxUnits(),
@@ -42,7 +94,10 @@ export default defineConfig({
     vue(),
     // Vant parts are pulled in per component, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    precompressAssets(),
   ],
+  // Unit tests see the bare picture addresses.
+  define: { 'import.meta.env.VITE_STATIC_VERSION': JSON.stringify(process.env.VITEST ? '' : staticContentVersion()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787' } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },

@@ -329,7 +329,11 @@ async function feedPaging(browser: Browser, base: string): Promise<{ count: numb
     let pages = 0
     for (let i = 0; i < FEED_PAGES; i++) {
       const before = await page.locator(FEED_ROW).count()
-      await page.locator(`${HOME} .vt-page__scroll`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      // As a finger would: through the rows first, then into the bottom zone.
+      const scroller = page.locator(`${HOME} .vt-page__scroll`)
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 600 }))
+      await page.waitForTimeout(100)
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       const grew = await page
         .waitForFunction((n) => document.querySelectorAll('section[data-route="pages/index/index"] [data-test="feed-row"]').length > n, before, {
           timeout: 15_000,

@@ -166,7 +166,8 @@ describe('home with every module shown', () => {
     const { wrapper, has, rows } = await open()
     expect(has('feed-empty')).toBe(false)
     expect(foot(wrapper)).toBe('加载中...')
-    expect(wrapper.findAll('.course-row__card--ghost').length).toBeGreaterThan(0)
+    // Both course rows hold their room, so nothing below moves when the courses land.
+    expect(wrapper.findAll('[data-test="course-row"]').map((row) => row.findAll('.course-row__card--ghost').length > 0)).toEqual([true, true])
     release(ok(FULL_HOME))
     await flushPromises()
     expect(rows()).toHaveLength(10)
