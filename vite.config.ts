@@ -73,6 +73,41 @@ function precompressAssets(): Plugin {
   }
 }
 
+/**
+ * The splash is the first page of every start but is loaded as a page chunk: announce its code and styles
+ * in the HTML so they travel beside the entry instead of one round trip after it.
+ */
+function preloadSplash(): Plugin {
+  return {
+    name: 'veltora-preload-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const splash = chunks.find((c) => c.facadeModuleId?.endsWith('/pages/splash/index.vue'))
+        if (!splash) return
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = chunks.find((c) => c.fileName === name)
+          if (!chunk || chunk.isEntry || js.has(name)) return
+          js.add(name)
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
+          for (const dep of chunk.imports) visit(dep)
+        }
+        visit(splash.fileName)
+        return [
+          ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 /** A short hash of every file under public/static: it changes whenever any picture there changes. */
 function staticContentVersion(dir = 'public/static'): string {
   const hash = createHash('sha256')
@@ -94,6 +129,7 @@ export default defineConfig({
     vue(),
     // Vant parts are pulled in per component, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    preloadSplash(),
     precompressAssets(),
   ],
   // Unit tests see the bare picture addresses.

@@ -42,7 +42,8 @@ async function timedFetch<T>(
     controller.abort()
   }, timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS)
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
+    // Calls go ahead of pictures waiting for one of the browser's few connections to the service.
+    const res = await fetch(url, { priority: 'high', ...init, signal: controller.signal })
     return await read(res)
   } catch (err) {
     if (timedOut) throw fail(prefix, 'timeout')
