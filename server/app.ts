@@ -29,7 +29,7 @@ import { uploadRoutes } from './routes/upload/upload'
 import { webRoutes } from './routes/web'
 import type { Settings } from './settings'
 import { logSmsChannel, type SmsChannel } from './sms'
-import { validationMessage } from './validation'
+import { nonFiniteMember, PLACE_NAMES, validationMessage } from './validation'
 
 export interface BuildOptions {
   settings: Settings
@@ -120,6 +120,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Brotli or gzip for every text answer (JSON, HTML, scripts, styles, SVG); the built assets go out
   // compressed ahead of time (web routes), pictures and media as they are.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })
+
+  // After validation, before any handler: a number that is not finite never reaches a query.
+  app.addHook('preHandler', async (request) => {
+    for (const [place, value] of [['querystring', request.query], ['params', request.params], ['body', request.body]] as const) {
+      const member = nonFiniteMember(value)
+      if (member !== null) throw new AppError(422, `参数错误: ${member || PLACE_NAMES[place]} 超出范围`)
+    }
+  })
+
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimit, files: 1 } })
 
   // First, so its recorder sees every route below.

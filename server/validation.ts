@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify'
 
-const PLACE: Record<string, string> = {
+export const PLACE_NAMES: Record<string, string> = {
   body: '请求体',
   querystring: '查询参数',
   params: '路径参数',
@@ -9,7 +9,7 @@ const PLACE: Record<string, string> = {
 
 function fieldName(err: FastifySchemaValidationError, context: string): string {
   const path = err.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  return path || PLACE[context] || context
+  return path || PLACE_NAMES[context] || context
 }
 
 function param(err: FastifySchemaValidationError, name: string): unknown {
@@ -48,4 +48,19 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
     default:
       return `参数错误: ${field} 无效`
   }
+}
+
+/**
+ * The query parser reads "Infinity" and "1e400" as numbers, and JSON.parse reads 1e400 as Infinity; the
+ * schema checks let them through, so they are looked for once more after validation. Returns the member
+ * path of the first number that is not finite, or null.
+ */
+export function nonFiniteMember(value: unknown, path = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path
+  if (value === null || typeof value !== 'object') return null
+  for (const [key, member] of Object.entries(value)) {
+    const found = nonFiniteMember(member, path ? `${path}.${key}` : key)
+    if (found !== null) return found
+  }
+  return null
 }

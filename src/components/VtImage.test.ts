@@ -58,8 +58,9 @@ describe('vt-image', () => {
   it('shows only the placeholder after a failure and tries again for a new address', async () => {
     const wrapper = mount(VtImage, { props: { src: 'https://cdn.example.test/broken.png' } })
     await wrapper.find('img').trigger('error')
-    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('.vt-image__picture').exists()).toBe(false)
     expect(wrapper.find('.vt-image__placeholder').exists()).toBe(true)
+    expect(wrapper.find('.vt-image__broken').exists()).toBe(true)
 
     await wrapper.setProps({ src: 'https://cdn.example.test/b.png' })
     expect(wrapper.find('img').attributes('src')).toBe('https://cdn.example.test/b.png')
@@ -68,6 +69,23 @@ describe('vt-image', () => {
   it('draws no picture for an empty address', () => {
     const wrapper = mount(VtImage, { props: { src: '' } })
     expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('.vt-image__placeholder').exists()).toBe(true)
+  })
+
+  it('swaps a failed or missing picture for the fallback, and a failed fallback for the placeholder', async () => {
+    const wrapper = mount(VtImage, { props: { src: 'https://cdn.example.test/gone.png', fallback: '/static/default-course.png' } })
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').attributes('src')).toBe('/static/default-course.png')
+    await wrapper.find('img').trigger('load')
+    expect(wrapper.find('.vt-image__placeholder').exists()).toBe(false)
+
+    await wrapper.setProps({ src: 'https://cdn.example.test/new.png' })
+    expect(wrapper.find('img').attributes('src')).toBe('https://cdn.example.test/new.png')
+
+    await wrapper.setProps({ src: '' })
+    expect(wrapper.find('img').attributes('src')).toBe('/static/default-course.png')
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('.vt-image__picture').exists()).toBe(false)
     expect(wrapper.find('.vt-image__placeholder').exists()).toBe(true)
   })
 })

@@ -67,4 +67,22 @@ describe('vt-toast', () => {
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).not.toContain('第二条')
   })
+
+  it('takes its notice away when told, and moves to the top while a dialog is open', async () => {
+    const wrapper = mount(VtToast)
+    wrapper.vm.show({ message: '请求失败', type: 'error' })
+    await wrapper.vm.$nextTick()
+    wrapper.vm.hide()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).not.toContain('请求失败')
+
+    wrapper.vm.setDialogOpen(true)
+    wrapper.vm.show({ message: '余额不足', type: 'error' })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.classes()).toContain('vt-toast--top')
+    wrapper.vm.setDialogOpen(false)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.classes()).not.toContain('vt-toast--top')
+  })
 })
+

@@ -218,6 +218,9 @@ export interface Navigator {
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'log' | 'debug'
 
+/** What the platform itself puts on screen, for the app's notice presenter to make way. */
+export type OverlayEvent = 'toast' | 'dialog-open' | 'dialog-close'
+
 export interface Platform {
   readonly name: 'web' | 'memory'
   /** The address the app is served from ("https://host:port"); default base of the API and the H5 site. */
@@ -243,6 +246,8 @@ export interface Platform {
   openLocation(pos: MapPosition): Promise<void>
   showToast(opts: ToastOptions): void
   hideToast(): void
+  /** Reports the platform's own toasts and dialogs, so that one notice shows at a time and none covers a dialog. */
+  onOverlay(cb: (event: OverlayEvent) => void): void
   showModal(opts: ModalOptions): Promise<ModalResult>
   /** Resolves with the tapped index; rejects when dismissed. */
   showActionSheet(opts: ActionSheetOptions): Promise<number>

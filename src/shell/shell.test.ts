@@ -211,12 +211,20 @@ describe('shell view', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
-  it('shows no back button on the only page, and the default title on an untitled page', async () => {
+  it('offers back on a page opened alone, which then opens the home tab, and the default title on an untitled page', async () => {
     await boot('/pages/job/list')
-    expect(topSection().find('button[aria-label="返回"]').exists()).toBe(false)
     await nav().setNavigationBarTitle('')
     await settle()
     expect(topSection().get('.vt-navbar h1').text()).toBe('Veltora')
+    await topSection().get('button[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('shows no back button on a tab page with the system bar', async () => {
+    await boot('/pages/job-match/index')
+    expect(topSection().get('.vt-navbar h1').text()).toBe('职位匹配')
+    expect(topSection().find('button[aria-label="返回"]').exists()).toBe(false)
   })
 
   it('shows the under-construction view with the title for a page without a file', async () => {

@@ -1,6 +1,8 @@
 import { apiBase } from '@/config'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
+/** Our own picture for a course, live or banner whose cover is missing or does not load. */
+export const DEFAULT_COVER = '/static/default-course.png'
 
 const SCHEME = /^(https?|data|blob|wxfile|file):/i
 

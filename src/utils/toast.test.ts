@@ -53,4 +53,32 @@ describe('toast', () => {
     })
     expect(() => toast('x')).not.toThrow()
   })
+
+  it('keeps one notice at a time across both kinds, and keeps notices clear of an open dialog', () => {
+    const calls: string[] = []
+    registerToastPresenter({
+      show: (n: Notice) => calls.push(`show ${n.message}`),
+      hide: () => calls.push('hide'),
+      setDialogOpen: (open: boolean) => calls.push(`dialog ${open}`),
+    })
+    toast.error('请求失败')
+    expect(mp.toastHides).toBe(1) // a platform toast on screen gives way to the later notice
+    mp.showToast({ title: '加载失败', icon: 'none' })
+    expect(calls).toEqual(['show 请求失败', 'hide'])
+
+    calls.length = 0
+    mp.reportOverlay('dialog-open')
+    toast.error('余额不足')
+    mp.reportOverlay('dialog-close')
+    expect(calls).toEqual(['dialog true', 'show 余额不足', 'dialog false'])
+  })
+
+  it('listens to the platform once, however often a presenter is registered', () => {
+    let hides = 0
+    registerToastPresenter({ show: () => {}, hide: () => (hides += 1) })
+    registerToastPresenter({ show: () => {}, hide: () => (hides += 1) })
+    mp.showToast({ title: 'x' })
+    expect(hides).toBe(1)
+  })
 })
+

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import type { Platform } from '@/platform/types'
 
 export type NoticeType = 'default' | 'success' | 'error' | 'warning' | 'info'
 
@@ -14,9 +15,37 @@ export type NoticeInput = string | (Partial<Notice> & Record<string, unknown>)
 
 export interface ToastPresenter {
   show?: (notice: Notice) => void
+  /** Takes the notice on screen away (a platform toast replaced it). */
+  hide?: () => void
+  /** While a dialog is open, notices keep clear of its text. */
+  setDialogOpen?: (open: boolean) => void
 }
 
 let presenter: ToastPresenter | null = null
+let watched: Platform | null = null
+let dialogs = 0
+
+// One notice at a time across both kinds: a platform toast replaces the app's notice on screen,
+// and the app's notice moves out of the way of a platform dialog.
+function watchOverlays(): void {
+  let p: Platform
+  try {
+    p = platform()
+  } catch {
+    return
+  }
+  if (watched === p) return
+  watched = p
+  dialogs = 0
+  p.onOverlay((event) => {
+    if (watched !== p) return
+    if (event === 'toast') presenter?.hide?.()
+    else {
+      dialogs = event === 'dialog-open' ? dialogs + 1 : Math.max(0, dialogs - 1)
+      presenter?.setDialogOpen?.(dialogs > 0)
+    }
+  })
+}
 
 /**
  * The app root hands over its `vt-toast` once mounted; until then, or when the presenter offers
@@ -24,6 +53,7 @@ let presenter: ToastPresenter | null = null
  */
 export function registerToastPresenter(p: ToastPresenter | object | null): void {
   presenter = p as ToastPresenter | null
+  if (presenter) watchOverlays()
 }
 
 function asText(value: unknown): string {
@@ -42,6 +72,8 @@ function present(notice: Notice): void {
   // Notices are fire-and-forget: nothing here may throw into the caller.
   try {
     if (presenter && typeof presenter.show === 'function') {
+      // the later notice replaces the earlier, whichever kind that was
+      platform().hideToast()
       presenter.show(notice)
       return
     }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { applicationRecord, jobCard, pageOf, type ApplicationRow, type Paging } from '../jobs/jobs'
+import { applicationRecord, jobCard, type ApplicationRow } from '../jobs/jobs'
+import { limitOffset, pageOf, type Paging } from '../../paging'
 
 export interface ApplicationInput {
   jobId: number
@@ -32,7 +33,7 @@ export function listApplications(db: Database, userId: number, paging: Paging) {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM applications WHERE user_id = ?').get(userId) as { n: number }).n
   const rows = db
     .prepare('SELECT * FROM applications WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, paging.page_size, (paging.page - 1) * paging.page_size) as ApplicationRow[]
+    .all(userId, ...limitOffset(paging)) as ApplicationRow[]
   return pageOf(rows.map((r) => applicationWithJob(db, r)), total, paging)
 }
 

@@ -241,7 +241,7 @@ export function submitAnswers(db: Database, userId: number, answers: AnswerInput
   const chosen = checkAnswers(questions, answers)
   const scores = scoreAnswers(questions, dimensions, chosen)
   const report = buildReport(assessment.name, dimensions, scores, (category) => {
-    const hit = listCourses(db, { category, keyword: '', sort: 'hot', page: 1, pageSize: 1 }).list[0]
+    const hit = listCourses(db, { category, keyword: '', sort: 'hot', paging: { page: 1, page_size: 1 } }).list[0]
     return hit ? { id: hit.id, title: hit.title, subtitle: hit.subtitle } : null
   })
   const stored = Object.fromEntries(chosen)

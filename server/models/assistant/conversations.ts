@@ -8,7 +8,7 @@ import { courseSummary, homeCourses } from '../learning/learning'
 import { findProfile, findUser, isVipRow } from '../account/user'
 import { moduleSwitches, type ModuleSwitches } from '../config/switches'
 import { primaryIntention } from '../intentions/intentions'
-import { pageOf } from '../../paging'
+import { limitOffset, pageOf, type Paging } from '../../paging'
 
 // ---- AI question quota ----
 
@@ -319,19 +319,18 @@ export function conversationRecord(db: Database, row: ConversationRow) {
   }
 }
 
-export function listConversations(db: Database, userId: number, page: number, pageSize: number) {
+export function listConversations(db: Database, userId: number, paging: Paging) {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM ai_conversations WHERE user_id = ?').get(userId) as { n: number }).n
   const rows = db
     .prepare(
       `SELECT * FROM ai_conversations WHERE user_id = ?
        ORDER BY last_message_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, pageSize, (page - 1) * pageSize) as ConversationRow[]
+    .all(userId, ...limitOffset(paging)) as ConversationRow[]
   return pageOf(
     rows.map((row) => conversationRecord(db, row)),
     total,
-    page,
-    pageSize,
+    paging,
   )
 }
 

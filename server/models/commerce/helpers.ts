@@ -2,9 +2,6 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../../time'
 
-export function paged<T>(list: T[], total: number, page: number, pageSize: number) {
-  return { list, total, page, last_page: Math.max(1, Math.ceil(total / pageSize)) }
-}
 
 /**
  * Yuan as the app sends it (69.9, "69.90") to fen; null for anything that is not a plain non-negative amount

@@ -16,7 +16,8 @@ import {
   VIP_COVER,
 } from './codes'
 import { closeExpired, closeWaitingPayments } from './expiry'
-import { dateOnly, inTransaction, newNumber, paged } from './helpers'
+import { limitOffset, pageOf, type Paging } from '../../paging'
+import { dateOnly, inTransaction, newNumber } from './helpers'
 import { cardForSale, extendVip } from './vip'
 import { balanceOf, moveBalance } from './wallet'
 
@@ -128,8 +129,7 @@ export function listOrders(
   db: Database,
   userId: number,
   filter: { orderType?: number; status?: number },
-  page: number,
-  pageSize: number,
+  paging: Paging,
 ) {
   const where = ['user_id = ?']
   const args: number[] = [userId]
@@ -145,12 +145,11 @@ export function listOrders(
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${sql}`).get(...args) as { total: number }
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, (page - 1) * pageSize) as OrderRow[]
-  return paged(
+    .all(...args, ...limitOffset(paging)) as OrderRow[]
+  return pageOf(
     rows.map((r) => orderRecord(db, r)),
     total,
-    page,
-    pageSize,
+    paging,
   )
 }
 

@@ -4,7 +4,8 @@ import { formatDateTime } from '../../time'
 import { courseSummary, grantCourse, hasCourse } from '../learning/learning'
 import { fenToYuan } from '../account/user'
 import { GIFT_RECORD_TYPE, LOG_TYPE, REDEEM_TYPE } from './codes'
-import { inTransaction, paged } from './helpers'
+import { limitOffset, pageOf, type Paging } from '../../paging'
+import { inTransaction } from './helpers'
 import { extendVip } from './vip'
 import { moveBalance } from './wallet'
 
@@ -71,7 +72,7 @@ export function redeemRecord(r: RedeemRecordRow) {
   }
 }
 
-export function listRedeems(db: Database, userId: number, page: number, pageSize: number) {
+export function listRedeems(db: Database, userId: number, paging: Paging) {
   const { total } = db.prepare('SELECT COUNT(*) AS total FROM redeem_records WHERE user_id = ?').get(userId) as {
     total: number
   }
@@ -80,8 +81,8 @@ export function listRedeems(db: Database, userId: number, page: number, pageSize
       `SELECT id, type, description, code, value_text, status_text, created_at FROM redeem_records
        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, pageSize, (page - 1) * pageSize) as RedeemRecordRow[]
-  return paged(rows.map(redeemRecord), total, page, pageSize)
+    .all(userId, ...limitOffset(paging)) as RedeemRecordRow[]
+  return pageOf(rows.map(redeemRecord), total, paging)
 }
 
 function insertRedeemRecord(

@@ -4,7 +4,8 @@ import { formatDateTime } from '../../time'
 import { fenToYuan } from '../account/user'
 import { LOG_TYPE, MAX_OPEN, PAY_LABEL, PAY_WINDOW_MS, RECHARGE_PLANS, RECHARGE_STATUS } from './codes'
 import { closeExpired, closeWaitingPayments } from './expiry'
-import { inTransaction, newNumber, paged } from './helpers'
+import { limitOffset, pageOf, type Paging } from '../../paging'
+import { inTransaction, newNumber } from './helpers'
 
 // ---- wallet ----
 
@@ -43,7 +44,7 @@ export function balanceOf(db: Database, userId: number): number {
   return row.balance_fen
 }
 
-export function walletLogs(db: Database, userId: number, page: number, pageSize: number, type?: number) {
+export function walletLogs(db: Database, userId: number, paging: Paging, type?: number) {
   const where = type ? 'user_id = ? AND type = ?' : 'user_id = ?'
   const args = type ? [userId, type] : [userId]
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM wallet_logs WHERE ${where}`).get(...args) as {
@@ -54,7 +55,7 @@ export function walletLogs(db: Database, userId: number, page: number, pageSize:
       `SELECT id, type, amount_fen, balance_fen, remark, ref_no, created_at FROM wallet_logs WHERE ${where}
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, pageSize, (page - 1) * pageSize) as {
+    .all(...args, ...limitOffset(paging)) as {
     id: number
     type: number
     amount_fen: number
@@ -73,7 +74,7 @@ export function walletLogs(db: Database, userId: number, page: number, pageSize:
     ref_no: r.ref_no,
     created_at: formatDateTime(r.created_at),
   }))
-  return paged(list, total, page, pageSize)
+  return pageOf(list, total, paging)
 }
 
 // ---- recharges ----

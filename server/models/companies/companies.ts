@@ -7,9 +7,9 @@ import {
   TARGET_COMPANY,
   type CompanyRow,
   type JobRow,
-  type Paging,
   type Viewer,
 } from '../jobs/jobs'
+import { type Paging } from '../../paging'
 
 function savedId(db: Database, table: 'follows' | 'blocks', userId: number, companyId: number): number {
   if (!userId) return 0

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { DAY_MS, formatDateTime } from '../../time'
 import { findUser, isVipRow } from '../account/user'
+import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
 
 // ---- rows ----
 
@@ -524,29 +525,6 @@ export function buildWhere(filters: JobFilters, viewerId: number, now: number): 
   return { sql: parts.join(' AND '), params }
 }
 
-export interface Paging {
-  page: number
-  page_size: number
-}
-
-export interface Page<T> {
-  list: T[]
-  total: number
-  page: number
-  page_size: number
-  last_page: number
-}
-
-export function pageOf<T>(list: T[], total: number, paging: Paging): Page<T> {
-  return {
-    list,
-    total,
-    page: paging.page,
-    page_size: paging.page_size,
-    last_page: Math.max(1, Math.ceil(total / paging.page_size)),
-  }
-}
-
 /** One page of open jobs under the filters, in the chosen order. */
 export function listJobs(
   db: Database,
@@ -561,7 +539,7 @@ export function listJobs(
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.params) as { n: number }).n
   const rows = db
     .prepare(`SELECT j.* ${from} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-    .all(...where.params, paging.page_size, (paging.page - 1) * paging.page_size) as JobRow[]
+    .all(...where.params, ...limitOffset(paging)) as JobRow[]
   return pageOf(jobRecords(db, rows, viewer), total, paging)
 }
 

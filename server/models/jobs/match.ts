@@ -8,14 +8,12 @@ import {
   majorTerms,
   normalizeCity,
   openJobCondition,
-  pageOf,
   parseList,
   TARGET_COMPANY,
   type JobRecord,
-  type Page,
-  type Paging,
   type Viewer,
 } from './jobs'
+import { pageOf, type Page, type Paging } from '../../paging'
 import { primaryIntention } from '../intentions/intentions'
 import { findProfile } from '../account/user'
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../../time'
+import { limitOffset, pageOf, type Paging } from '../../paging'
 import { isVipRow } from '../account/user'
 
 /** Course pages show prices as plain numbers of yuan (19.9, 0). */
@@ -118,8 +119,7 @@ export interface CourseQuery {
   category: string
   keyword: string
   sort: CourseSort
-  page: number
-  pageSize: number
+  paging: Paging
 }
 
 const ORDER_BY: Record<CourseSort, string> = {
@@ -158,8 +158,8 @@ export function listCourses(db: Database, q: CourseQuery) {
   // The order text comes from the fixed table above, never from the request.
   const rows = db
     .prepare(`${SUMMARY_SELECT} WHERE ${whereSql} ORDER BY ${ORDER_BY[q.sort]} LIMIT ? OFFSET ?`)
-    .all(...args, q.pageSize, (q.page - 1) * q.pageSize) as CourseSummaryRow[]
-  return { list: rows.map(courseCard), total, page: q.page, last_page: Math.max(1, Math.ceil(total / q.pageSize)) }
+    .all(...args, ...limitOffset(q.paging)) as CourseSummaryRow[]
+  return pageOf(rows.map(courseCard), total, q.paging)
 }
 
 export function categoryNames(db: Database): string[] {
@@ -369,7 +369,7 @@ interface ReviewRow {
   avatar: string
 }
 
-export function listReviews(db: Database, courseId: number, page: number, pageSize: number) {
+export function listReviews(db: Database, courseId: number, paging: Paging) {
   const { total } = db.prepare('SELECT COUNT(*) AS total FROM course_reviews WHERE course_id = ?').get(courseId) as {
     total: number
   }
@@ -380,9 +380,9 @@ export function listReviews(db: Database, courseId: number, page: number, pageSi
        FROM course_reviews r LEFT JOIN users u ON u.id = r.user_id
        WHERE r.course_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(courseId, pageSize, (page - 1) * pageSize) as ReviewRow[]
-  return {
-    list: rows.map((r) => ({
+    .all(courseId, ...limitOffset(paging)) as ReviewRow[]
+  return pageOf(
+    rows.map((r) => ({
       id: r.id,
       // Only what a reviewer shows publicly: never the phone or the user id.
       user: { nickname: r.nickname, avatar: r.avatar },
@@ -391,9 +391,8 @@ export function listReviews(db: Database, courseId: number, page: number, pageSi
       created_at: formatDateTime(r.created_at),
     })),
     total,
-    page,
-    last_page: Math.max(1, Math.ceil(total / pageSize)),
-  }
+    paging,
+  )
 }
 
 // ---- live streams ----
@@ -447,7 +446,7 @@ export function liveRecord(row: LiveRow, viewer: Viewer) {
 // Scheduled streams are not shown until they start.
 const SHOWN_LIVE = 'status IN (1, 2)'
 
-export function listLive(db: Database, viewer: Viewer, page: number, pageSize: number) {
+export function listLive(db: Database, viewer: Viewer, paging: Paging) {
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM live_streams WHERE ${SHOWN_LIVE}`).get() as {
     total: number
   }
@@ -456,13 +455,12 @@ export function listLive(db: Database, viewer: Viewer, page: number, pageSize: n
       `SELECT ${LIVE_COLUMNS} FROM live_streams WHERE ${SHOWN_LIVE}
        ORDER BY status = 1 DESC, started_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(pageSize, (page - 1) * pageSize) as LiveRow[]
-  return {
-    list: rows.map((row) => liveRecord(row, viewer)),
+    .all(...limitOffset(paging)) as LiveRow[]
+  return pageOf(
+    rows.map((row) => liveRecord(row, viewer)),
     total,
-    page,
-    last_page: Math.max(1, Math.ceil(total / pageSize)),
-  }
+    paging,
+  )
 }
 
 export function findLive(db: Database, id: number): LiveRow | undefined {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { formatDateTime } from '../../time'
-import { pageOf } from '../../paging'
+import { limitOffset, pageOf, type Paging } from '../../paging'
 
 export const NOTIFICATION_TYPES = [1, 2, 3, 4] as const
 
@@ -87,14 +87,14 @@ export function notificationRecord(row: NotificationRow) {
   }
 }
 
-export function listNotifications(db: Database, userId: number, type: number | undefined, page: number, pageSize: number) {
+export function listNotifications(db: Database, userId: number, type: number | undefined, paging: Paging) {
   const where = type === undefined ? 'user_id = ?' : 'user_id = ? AND type = ?'
   const params = type === undefined ? [userId] : [userId, type]
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`).get(...params) as { n: number }).n
   const rows = db
     .prepare(`SELECT * FROM notifications WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, (page - 1) * pageSize) as NotificationRow[]
-  return pageOf(rows.map(notificationRecord), total, page, pageSize)
+    .all(...params, ...limitOffset(paging)) as NotificationRow[]
+  return pageOf(rows.map(notificationRecord), total, paging)
 }
 
 export function unreadCounts(db: Database, userId: number) {

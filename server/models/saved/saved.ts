@@ -8,11 +8,9 @@ import {
   findCompany,
   findJob,
   jobCard,
-  pageOf,
   type CompanyRow,
-  type Page,
-  type Paging,
 } from '../jobs/jobs'
+import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
 
 export const FAVORITE_COURSE = 3
 
@@ -69,10 +67,10 @@ function pageRows(db: Database, kind: SavedKind, userId: number, paging: Paging 
   const where = `user_id = ?${targetType ? ' AND target_type = ?' : ''}`
   const params: unknown[] = targetType ? [userId, targetType] : [userId]
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${kind} WHERE ${where}`).get(...params) as { n: number }).n
-  const limit = paging ? ` LIMIT ${paging.page_size} OFFSET ${(paging.page - 1) * paging.page_size}` : ''
+  const limit = paging ? ' LIMIT ? OFFSET ?' : ''
   const rows = db
     .prepare(`SELECT * FROM ${kind} WHERE ${where} ORDER BY created_at DESC, id DESC${limit}`)
-    .all(...params) as SavedRow[]
+    .all(...params, ...(paging ? limitOffset(paging) : [])) as SavedRow[]
   return { rows, total }
 }
 

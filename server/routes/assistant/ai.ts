@@ -11,7 +11,8 @@ import {
   listConversations,
   quotaFor,
 } from '../../models/assistant/conversations'
-import { pagedQuery } from '../../paging'
+import { PagingQuery } from '../../../contract/common'
+import { pagingFrom, type Paging } from '../../paging'
 import { NO_QUERY } from '../../schemas'
 import { MINUTE_MS } from '../../time'
 
@@ -63,10 +64,10 @@ export function aiRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get<{ Querystring: { page: number; page_size: number } }>(
+  app.get<{ Querystring: Partial<Paging> }>(
     '/api/v1/ai/conversations',
-    { onRequest: login, schema: { querystring: pagedQuery(20) } },
-    async (request) => ok(listConversations(db, request.userId, request.query.page, request.query.page_size)),
+    { onRequest: login, schema: { querystring: PagingQuery } },
+    async (request) => ok(listConversations(db, request.userId, pagingFrom(request.query))),
   )
 
   app.get<{ Params: { id: number } }>(

@@ -14,6 +14,7 @@ import { startOrderPayment } from '../../models/commerce/payments'
 import { fenToYuan } from '../../models/account/user'
 import { payAnswer } from '../../sandbox/providers'
 import { NO_QUERY } from '../../schemas'
+import { pagingFrom } from '../../paging'
 import {
   EMPTY_BODY,
   ID_VALUE,
@@ -89,7 +90,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const q = request.query
       closeExpired(db, ctx.now())
-      return ok(listOrders(db, request.userId, { orderType: q.order_type, status: q.status }, q.page, q.page_size))
+      return ok(listOrders(db, request.userId, { orderType: q.order_type, status: q.status }, pagingFrom(q)))
     },
   )
 

@@ -5,6 +5,7 @@ import { enforce } from '../../limits'
 import { claimGift, listRedeems, redeemCode } from '../../models/commerce/redeem'
 import { findUser, userRecord } from '../../models/account/user'
 import { MINUTE_MS } from '../../time'
+import { pagingFrom } from '../../paging'
 import { EMPTY_BODY, noBodyIsEmpty, PAGING, type PageQuery } from './schemas'
 
 const REDEEM_BODY = {
@@ -38,7 +39,7 @@ export function redeemRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/user/redeems',
     { ...login, schema: { querystring: { type: 'object', properties: PAGING } } },
-    async (request) => ok(listRedeems(db, request.userId, request.query.page, request.query.page_size)),
+    async (request) => ok(listRedeems(db, request.userId, pagingFrom(request.query))),
   )
 
   app.post(

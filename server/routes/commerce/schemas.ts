@@ -3,14 +3,11 @@ import type { FastifyRequest } from 'fastify'
 /** Request shapes shared by the order, wallet, redeem and sandbox routes. */
 
 export interface PageQuery {
-  page: number
-  page_size: number
+  page?: number
+  page_size?: number
 }
 
-export const PAGING = {
-  page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
-  page_size: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const
+export { PAGING } from '../../../contract/common'
 
 /** Calls that carry nothing: `{}` or no body at all; any member is refused. */
 export const EMPTY_BODY = { type: 'object', additionalProperties: false, properties: {} } as const

@@ -9,6 +9,7 @@ import { fenToYuan } from '../../models/account/user'
 import { payAnswer } from '../../sandbox/providers'
 import { readReceipt } from '../../sandbox/signing'
 import { NO_QUERY } from '../../schemas'
+import { pagingFrom } from '../../paging'
 import { NUMBER_TEXT, PAGING, PAY_BODY, type PageQuery, type PayBody } from './schemas'
 
 const LOGS_QUERY = { type: 'object', properties: { ...PAGING, type: { type: 'integer', minimum: 1, maximum: 4 } } } as const
@@ -60,7 +61,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...login, schema: { querystring: LOGS_QUERY } },
     async (request) => {
       const q = request.query
-      return ok(walletLogs(db, request.userId, q.page, q.page_size, q.type))
+      return ok(walletLogs(db, request.userId, pagingFrom(q), q.type))
     },
   )
 

@@ -63,7 +63,7 @@ describe('job listing (read only)', () => {
     expect(new Set(everything.rows.map((j) => j.company_id)).size).toBe(40)
   })
 
-  it('pages without gaps or repeats, and caps the page size', async () => {
+  it('pages without gaps or repeats, and bounds the page size', async () => {
     const seen = new Set<number>()
     const first = await getData<PageAnswer<Job>>(t, '/api/v1/jobs?page=1&page_size=7')
     expect(first.last_page).toBe(Math.ceil(first.total / 7))
@@ -75,7 +75,9 @@ describe('job listing (read only)', () => {
     expect(seen.size).toBe(first.total)
     const beyond = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?page=${first.last_page + 1}&page_size=7`)
     expect(beyond).toMatchObject({ list: [], total: first.total })
-    expect((await getData<PageAnswer<Job>>(t, '/api/v1/jobs?page_size=500')).list).toHaveLength(100)
+    // The largest page is the one rule of every list: 100 rows, and a larger size is refused, not cut.
+    expect((await getData<PageAnswer<Job>>(t, '/api/v1/jobs?page_size=100')).list).toHaveLength(100)
+    expect((await call(t, 'GET', '/api/v1/jobs?page_size=500')).code).toBe(422)
   })
 
   // Each filter must narrow the listing, and every row left must meet it.

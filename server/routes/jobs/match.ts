@@ -8,7 +8,8 @@ import {
   savePreference,
   type MatchPreference,
 } from '../../models/jobs/match'
-import { pageOf, viewerFor } from '../../models/jobs/jobs'
+import { viewerFor } from '../../models/jobs/jobs'
+import { pageOf } from '../../paging'
 import { NO_QUERY } from '../../schemas'
 import { PAGING_QUERY, pagingFrom, type PagingQuery } from './query'
 

@@ -1,9 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import { cohortLabel, JOB_SORTS, splitList, type JobFilters, type JobSort, type Paging } from '../../models/jobs/jobs'
-
-/** Big enough for the app's scan of the whole listing, small enough that one call stays cheap. */
-export const MAX_PAGE_SIZE = 100
-export const DEFAULT_PAGE_SIZE = 20
+import { cohortLabel, JOB_SORTS, splitList, type JobFilters, type JobSort } from '../../models/jobs/jobs'
+import { PAGING, PagingQuery } from '../../../contract/common'
+import { pagingFrom } from '../../paging'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
@@ -11,12 +9,9 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 const optionalInt = (minimum: number, maximum = 1_000_000_000) =>
   ({ anyOf: [{ type: 'integer', minimum, maximum }, { type: 'string', maxLength: 0 }] }) as const
 
-export const PAGING_PROPS = {
-  page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-  page_size: { type: 'integer', minimum: 1, default: DEFAULT_PAGE_SIZE },
-} as const
+export const PAGING_PROPS = PAGING
 
-export const PAGING_QUERY = { type: 'object', properties: PAGING_PROPS } as const
+export const PAGING_QUERY = PagingQuery
 
 export const ID_PARAMS = {
   type: 'object',
@@ -29,9 +24,7 @@ export interface PagingQuery {
   page_size?: number
 }
 
-export function pagingFrom(query: PagingQuery): Paging {
-  return { page: query.page ?? 1, page_size: Math.min(MAX_PAGE_SIZE, query.page_size ?? DEFAULT_PAGE_SIZE) }
-}
+export { pagingFrom }
 
 export const JOB_LIST_QUERY = {
   type: 'object',

@@ -13,6 +13,7 @@ import {
   recordProgress,
   type CourseSort,
 } from '../../models/learning/learning'
+import { pagingFrom } from '../../paging'
 import { ID_PARAMS, PAGE_QUERY, pagedQuery, type IdParams, type PageQuery } from './schemas'
 
 interface CourseListQuery extends PageQuery {
@@ -76,8 +77,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
           category: q.category.trim(),
           keyword: q.keyword.trim(),
           sort: q.sort,
-          page: q.page,
-          pageSize: q.page_size,
+          paging: pagingFrom(q),
         }),
       )
     },
@@ -96,7 +96,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const access = courseAccess(db, optionalUser(request), request.params.id, ctx.now())
       if (!access?.visible) throw new AppError(404, COURSE_MISSING)
-      return ok(listReviews(db, request.params.id, request.query.page, request.query.page_size))
+      return ok(listReviews(db, request.params.id, pagingFrom(request.query)))
     },
   )
 

@@ -3,6 +3,7 @@ import { optionalUser } from '../../auth'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { findLive, listLive, liveRecord, viewerOf } from '../../models/learning/learning'
+import { pagingFrom } from '../../paging'
 import { ID_PARAMS, PAGE_QUERY, type IdParams, type PageQuery } from './schemas'
 
 export function liveRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -10,8 +11,7 @@ export function liveRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Public; a valid token (checked for every API call) lets members see what is theirs to watch.
   app.get<{ Querystring: PageQuery }>('/api/v1/live', { schema: { querystring: PAGE_QUERY } }, async (request) => {
-    const { page, page_size: pageSize } = request.query
-    return ok(listLive(db, viewerOf(db, optionalUser(request), ctx.now()), page, pageSize))
+    return ok(listLive(db, viewerOf(db, optionalUser(request), ctx.now()), pagingFrom(request.query)))
   })
 
   app.get<{ Params: IdParams }>('/api/v1/live/:id', { schema: { params: ID_PARAMS } }, async (request) => {

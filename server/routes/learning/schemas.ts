@@ -1,14 +1,11 @@
 /** Query and path schemas shared by the learning routes. */
 
-export interface PageQuery {
-  page: number
-  page_size: number
-}
+import { PAGING } from '../../../contract/common'
 
-const PAGING = {
-  page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
-  page_size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-} as const
+export interface PageQuery {
+  page?: number
+  page_size?: number
+}
 
 export const PAGE_QUERY = { type: 'object', properties: PAGING } as const
 

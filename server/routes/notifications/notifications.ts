@@ -8,13 +8,15 @@ import {
   NOTIFICATION_TYPES,
   unreadCounts,
 } from '../../models/notifications/notifications'
-import { pagedQuery } from '../../paging'
+import { Type } from '@sinclair/typebox'
+import { pagedQuery } from '../../../contract/common'
+import { pagingFrom } from '../../paging'
 import { NO_QUERY } from '../../schemas'
 import { ID_PARAMS } from '../assistant/ai'
 
 interface ListQuery {
-  page: number
-  page_size: number
+  page?: number
+  page_size?: number
   type?: number
 }
 
@@ -26,11 +28,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/api/v1/user/notifications',
     {
       onRequest: login,
-      schema: { querystring: pagedQuery(30, { type: { type: 'integer', enum: [...NOTIFICATION_TYPES] } }) },
+      schema: { querystring: pagedQuery({ type: Type.Optional(Type.Union(NOTIFICATION_TYPES.map((n) => Type.Literal(n)))) }) },
     },
     async (request) => {
-      const { page, page_size: pageSize, type } = request.query
-      return ok(listNotifications(db, request.userId, type, page, pageSize))
+      return ok(listNotifications(db, request.userId, request.query.type, pagingFrom(request.query)))
     },
   )
 

@@ -191,12 +191,16 @@ describe('submitting', () => {
 })
 
 describe('loading', () => {
-  it('shows "暂无题目" with a way back when the questions fail', async () => {
+  it.each([
+    ['a page below', 2, { op: 'navigateBack', url: '1' }],
+    ['nothing below (opened directly)', 1, { op: 'switchTab', url: '/pages/index/index' }],
+  ])('shows "暂无题目" with a way back when the questions fail, with %s', async (_, depth, move) => {
     p.server.on('GET', QUESTIONS, { code: 500, msg: '服务繁忙' })
+    p.nav.stack = [{ route: 'pages/index/index', query: {} }, { route: 'pages/assessment/test', query: {} }].slice(2 - depth)
     const ui = await open()
     expect(ui.text('empty')).toContain('暂无题目')
     await ui.tap('back')
-    expect(p.nav.moves).toEqual([{ op: 'navigateBack', url: '1' }])
+    expect(p.nav.moves).toEqual([move])
   })
 
   it('says "题目加载中..." while the questions are on their way, and asks only once', async () => {

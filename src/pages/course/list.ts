@@ -1,10 +1,10 @@
 import type { CoursePage, CourseQuery, CourseSummary } from '@/types/course'
-import { DEFAULT_AVATAR, resolveMediaUrl } from '@/utils/media'
+import { DEFAULT_AVATAR, DEFAULT_COVER, resolveMediaUrl } from '@/utils/media'
 import { isOn } from './detail'
 
 export const COURSE_PAGE_SIZE = 20
 export const SEARCH_DELAY_MS = 500
-export const DEFAULT_COVER = '/static/default-course.png'
+export { DEFAULT_COVER }
 
 /** The tab row; the value sent to the server is the label itself, and "全部" sends the empty text. */
 export const COURSE_CATEGORIES: ReadonlyArray<{ label: string; value: string }> = [

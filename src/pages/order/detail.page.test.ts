@@ -151,6 +151,28 @@ describe('order detail', () => {
     expect(loads()).toBe(2)
   })
 
+  it('keeps the pay button dead from "支付成功" until the order has been read again', async () => {
+    setup()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    p.server.ok('POST', PAY, { provider: 'wxpay', order_info: { payment_id: 'p1', total_fee: 6990 } })
+    p.sheetAnswers = [0, 0]
+    const { wrapper } = await open()
+    await tap(wrapper, 'pay')
+    expect(toasts()).toEqual(['支付成功'])
+    // The page still says 待支付 while the reload waits; a tap there must not pay again.
+    expect(find(wrapper, 'pay').attributes('disabled')).toBeDefined()
+    await tap(wrapper, 'pay')
+    await tap(wrapper, 'cancel')
+    expect(p.server.sent(PAY)).toHaveLength(1)
+    expect(p.modals).toHaveLength(0)
+
+    p.server.ok('GET', DETAIL, makeOrder({ status: 1, pay_method: 1 }))
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(loads()).toBe(2)
+    expect(find(wrapper, 'bar').exists()).toBe(false)
+  })
+
   it('a dismissed method sheet says 支付取消, and a second tap while paying does nothing', async () => {
     setup()
     p.sheetAnswers = [null]

@@ -7,6 +7,3 @@ export function orderNoFromQuery(query: Record<string, string | undefined> | nul
 export function payButtonLabel(ios: boolean): string {
   return ios ? '余额支付' : '去支付'
 }
-
-/** Long enough for the success notice to be read before the page redraws under it. */
-export const RELOAD_AFTER_PAY_MS = 800

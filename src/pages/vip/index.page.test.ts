@@ -141,6 +141,21 @@ describe('VIP page', () => {
     expect(p.nav.moves.map((m) => m.op)).toEqual(['navigateBack'])
   })
 
+  it.each([
+    ['android', false],
+    ['iOS', true],
+  ])('%s: refuses an order answer without order_no, pays nothing and stays usable', async (_, ios) => {
+    setup({ ios })
+    p.server.ok('POST', ORDERS, { pay_amount: '19.90', status: 0 })
+    const { wrapper } = await open()
+    await tap(wrapper, 'buy')
+    expect(toasts()).toEqual(['购买失败'])
+    expect(p.actionSheets).toHaveLength(0)
+    expect(p.server.requests.map((r) => r.path).filter((path) => path.endsWith('pay'))).toEqual([])
+    await tap(wrapper, 'buy')
+    expect(orderPosts()).toHaveLength(2)
+  })
+
   it('a failed payment shows its message and the page stays usable', async () => {
     setup()
     p.sheetAnswers = [null]

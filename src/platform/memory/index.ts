@@ -10,6 +10,7 @@ import type {
   ModalResult,
   Navigator,
   NetworkStatus,
+  OverlayEvent,
   PageEntry,
   PaymentRequest,
   PayProvider,
@@ -157,6 +158,9 @@ export class MemoryPlatform implements Platform {
   readonly secure = new Map<string, string>()
   readonly nav = new MemoryNavigator()
   readonly toasts: ToastOptions[] = []
+  /** How often the platform toast was asked to go away. */
+  toastHides = 0
+  private readonly overlayListeners: Array<(event: OverlayEvent) => void> = []
   readonly vibrations: string[] = []
   readonly modals: ModalOptions[] = []
   readonly actionSheets: ActionSheetOptions[] = []
@@ -320,11 +324,24 @@ export class MemoryPlatform implements Platform {
   }
   showToast(opts: ToastOptions) {
     this.toasts.push(opts)
+    this.reportOverlay('toast')
   }
-  hideToast() {}
+  hideToast() {
+    this.toastHides += 1
+  }
+  onOverlay(cb: (event: OverlayEvent) => void) {
+    this.overlayListeners.push(cb)
+  }
+  /** Tells the listeners what the platform put on screen; tests may call it to act out a dialog. */
+  reportOverlay(event: OverlayEvent) {
+    for (const cb of this.overlayListeners) cb(event)
+  }
   async showModal(opts: ModalOptions): Promise<ModalResult> {
     this.modals.push(opts)
-    return this.modalAnswers.shift() ?? { confirm: true, cancel: false, content: '' }
+    this.reportOverlay('dialog-open')
+    const answer = this.modalAnswers.shift() ?? { confirm: true, cancel: false, content: '' }
+    this.reportOverlay('dialog-close')
+    return answer
   }
   async showActionSheet(opts: ActionSheetOptions): Promise<number> {
     this.actionSheets.push(opts)

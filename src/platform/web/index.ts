@@ -49,6 +49,7 @@ export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
     openLocation: ui.openLocation,
     showToast: ui.showToast,
     hideToast: ui.hideToast,
+    onOverlay: ui.onOverlay,
     showModal: ui.showModal,
     showActionSheet: ui.showActionSheet,
     showLoading: ui.showLoading,

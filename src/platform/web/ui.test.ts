@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, hideToast, openLocation, showActionSheet, showLoading, showModal, showToast, toastsSettled } from './ui'
+import { hideLoading, hideToast, onOverlay, openLocation, showActionSheet, showLoading, showModal, showToast, toastsSettled } from './ui'
 
 const tick = async () => {
   await nextTick()
@@ -94,6 +94,23 @@ describe('toast and loading', () => {
     expect(visible('.van-toast').map((el) => el.textContent)).toEqual(['上传失败'])
     hideToast()
   })
+  it('keeps toasts off an open dialog and reports both to the notice presenter', async () => {
+    const events: string[] = []
+    onOverlay((e) => events.push(e))
+    showToast({ title: '余额不足' })
+    await toastsShown()
+    const answer = showModal({ title: '余额不足', content: '还需充值 ¥12.50 后继续购买' })
+    await opened('.van-dialog')
+    // the toast shown before the dialog gave way; one shown during it sits at the top
+    await vi.waitFor(() => expect(visible('.van-toast')).toEqual([]))
+    showToast({ title: '已复制' })
+    await toastsShown()
+    expect(visible('.van-toast--top').map((el) => el.textContent)).toEqual(['已复制'])
+    all('.van-dialog__confirm')[0].click()
+    await answer
+    hideToast()
+    expect(events).toEqual(['toast', 'dialog-open', 'toast', 'dialog-close'])
+  })
 })
 
 describe('openLocation', () => {
@@ -114,5 +131,15 @@ describe('openLocation', () => {
     expect(Number(url.searchParams.get('mlat'))).toBeCloseTo(39.915, 5)
     expect(Number(url.searchParams.get('mlon'))).toBeCloseTo(116.404, 5)
     all('.van-popup__close-icon')[0].click()
+  })
+
+  it('heads the sheet with the address, never the coordinates, when the place has no name', async () => {
+    await openLocation({ latitude: 34.75, longitude: 113.62, name: '', address: '郑州市郑东新区商务外环路8号' })
+    await tick()
+    const sheet = all('[data-testid="location-sheet"]').at(-1)!
+    expect(sheet.querySelector('.location-sheet__name')!.textContent).toBe('郑州市郑东新区商务外环路8号')
+    expect(sheet.querySelector('.location-sheet__address')).toBeNull()
+    expect(sheet.querySelector('.location-sheet__coords')!.textContent).toBe('坐标 34.750000, 113.620000')
+    all('.van-popup__close-icon').at(-1)!.click()
   })
 })

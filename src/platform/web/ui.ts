@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, MapPosition, ModalOptions, ModalResult, ToastOptions } from '../types'
+import type { ActionSheetOptions, MapPosition, ModalOptions, ModalResult, OverlayEvent, ToastOptions } from '../types'
 import { loadOverlay, vantParts } from './lazy'
 import { mountOverlay } from './mount'
 
@@ -8,6 +8,22 @@ const TOAST_MS = 1500
 // Vant keeps one toast at a time, shared by plain toasts and the loading toast; remember which
 // one shows so that hiding one kind does not close the other.
 let showing: 'toast' | 'loading' | null = null
+let dialogsOpen = 0
+const overlayListeners: Array<(event: OverlayEvent) => void> = []
+
+export function onOverlay(cb: (event: OverlayEvent) => void): void {
+  overlayListeners.push(cb)
+}
+
+function report(event: OverlayEvent): void {
+  for (const cb of overlayListeners) {
+    try {
+      cb(event)
+    } catch {
+      // a listener's fault must not stop the toast or the dialog
+    }
+  }
+}
 
 // Toast calls run in the order they were made, also while Vant is still loading.
 let toastQueue: Promise<unknown> = Promise.resolve()
@@ -22,11 +38,15 @@ export function toastsSettled(): Promise<void> {
 
 export function showToast(opts: ToastOptions): void {
   showing = 'toast'
+  report('toast')
+  // Where the app's own notices show; over an open dialog at the top, clear of the dialog's text.
+  const position = dialogsOpen > 0 ? 'top' : 'bottom'
   withToasts(({ showToast: vantToast }) =>
     vantToast({
-    type: opts.icon === 'success' ? 'success' : 'text',
-    message: opts.title ?? '',
-    duration: opts.duration ?? TOAST_MS,
+      type: opts.icon === 'success' ? 'success' : 'text',
+      message: opts.title ?? '',
+      position,
+      duration: opts.duration ?? TOAST_MS,
       onClose: () => {
         if (showing === 'toast') showing = null
       },
@@ -52,11 +72,20 @@ export function hideLoading(): void {
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
+  // A toast in the middle would sit on the dialog's title: it gives way.
+  hideToast()
+  dialogsOpen += 1
+  report('dialog-open')
   return new Promise((resolve) => {
+    const answer = (result: ModalResult) => {
+      dialogsOpen = Math.max(0, dialogsOpen - 1)
+      report('dialog-close')
+      resolve(result)
+    }
     loadOverlay(() => import('./ModalHost.vue')).then(
-      (ModalHost) => mountOverlay(ModalHost, (dispose) => ({ options, onAnswer: resolve, onClosed: dispose })),
+      (ModalHost) => mountOverlay(ModalHost, (dispose) => ({ options, onAnswer: answer, onClosed: dispose })),
       // Without its code (offline) the dialog cannot show: the caller gets a dismissal.
-      () => resolve({ confirm: false, cancel: true }),
+      () => answer({ confirm: false, cancel: true }),
     )
   })
 }
