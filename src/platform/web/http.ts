@@ -1,6 +1,5 @@
 import type { HttpRequest, HttpResponse, TransportError, UploadRequest, UploadResponse, XhrLike } from '../types'
 import { withQuery } from '../query'
-import { resolveTempFile } from './files'
 
 /** The platform's own time-out when a caller gives none. */
 const DEFAULT_TIMEOUT_MS = 60000
@@ -121,6 +120,8 @@ function fileNameFor(file: Blob): string {
 }
 
 export async function uploadFile(req: UploadRequest): Promise<UploadResponse> {
+  // The picked-file store comes with the first picture chosen; uploads need it only then.
+  const { resolveTempFile } = await import('./files')
   const file = await resolveTempFile(req.filePath)
   if (!file) throw fail('uploadFile', 'file not found')
   const form = new FormData()
