@@ -1,4 +1,5 @@
 import type { LinkRecord } from '@/utils/navigate'
+import { formatMoney } from '@/utils/money'
 
 /** What an answer card shows. The record itself is kept: it is also the link that a tap opens. */
 export interface AiCardView {
@@ -29,7 +30,7 @@ function pick(record: Record<string, unknown>, keys: readonly string[]): string 
 function priceText(value: unknown): string {
   if (value === null || value === undefined || value === '') return ''
   const n = typeof value === 'number' ? value : Number(String(value).trim())
-  return Number.isFinite(n) ? `¥${n.toFixed(2)}` : text(value)
+  return Number.isFinite(n) ? `¥${formatMoney(n)}` : text(value)
 }
 
 /**

@@ -5,7 +5,6 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { ModalResult, PayProvider } from '@/platform'
 import {
   choosePayMethod,
-  formatMoney,
   PAY_METHODS,
   payErrorMessage,
   payOrder,
@@ -231,17 +230,5 @@ describe('platform name and money', () => {
   ])('names %s as %s', (osName, name) => {
     setup({ osName })
     expect(payPlatformName()).toBe(name)
-  })
-
-  it.each([
-    [undefined, '0.00'],
-    ['', '0.00'],
-    ['abc', '0.00'],
-    [null, '0.00'],
-    ['69.9', '69.90'],
-    [12.5, '12.50'],
-    [199, '199.00'],
-  ])('formats %j as %s', (value, text) => {
-    expect(formatMoney(value)).toBe(text)
   })
 })

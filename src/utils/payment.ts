@@ -4,6 +4,7 @@ import { post } from '@/api/request'
 import { payOrderFromBalance, requestOrderPay } from '@/api/orders'
 import type { BalancePayAnswer, Money, PayAnswer, PayBody } from '@/types/order'
 import { writeLog } from '@/utils/log'
+import { formatMoney } from '@/utils/money'
 
 /**
  * Turns an order or a wallet recharge into money. Off iOS: WeChat Pay or Alipay through the platform's
@@ -62,11 +63,7 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** Two decimals for any money value; anything that is not a number reads as 0. */
-export function formatMoney(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
-}
+export { formatMoney }
 
 /** The platform name the pay calls report: only iOS counts as "ios", HarmonyOS pays like Android. */
 export function payPlatformName(): 'ios' | 'android' {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { JOB_SORTS } from '../../../contract/jobs'
 import { DAY_MS, formatDateTime } from '../../time'
 import { findUser, isVipRow } from '../account/user'
 import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
@@ -291,7 +292,7 @@ export function jobsByIds(db: Database, ids: number[]): JobRow[] {
 
 // ---- listing ----
 
-export const JOB_SORTS = ['latest', 'newest', 'salary_desc', 'salary_asc', 'hot'] as const
+export { JOB_SORTS }
 export type JobSort = (typeof JOB_SORTS)[number]
 
 export interface JobFilters {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { COURSE_SORTS } from '../../../contract/learning'
 import { formatDateTime } from '../../time'
 import { limitOffset, pageOf, type Paging } from '../../paging'
 import { isVipRow } from '../account/user'
@@ -11,7 +12,7 @@ export function yuanNumber(fen: number): number {
 /** Target type of a course in the favourites resource. */
 export const FAVORITE_COURSE = 3
 
-export const COURSE_SORTS = ['hot', 'latest', 'rating', 'price_asc', 'price_desc'] as const
+export { COURSE_SORTS }
 export type CourseSort = (typeof COURSE_SORTS)[number]
 
 interface CourseSummaryRow {

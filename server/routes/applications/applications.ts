@@ -1,38 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/applications'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { findJob } from '../../models/jobs/jobs'
 import { listApplications, ownsUploads, saveApplication } from '../../models/applications/applications'
 import { formatDateTime } from '../../time'
-import { PAGING_QUERY, pagingFrom, type PagingQuery } from '../jobs/query'
-
-const MAX_SCREENSHOTS = 3
-
-/** Pictures uploaded here, as the upload answer names them. */
-const SCREENSHOT = { type: 'string', pattern: '^/uploads/[0-9a-f]{32}\\.(png|jpg|gif|webp)$' } as const
-
-const APPLICATION_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['job_id'],
-  properties: {
-    job_id: { type: 'integer', minimum: 1 },
-    progress: { type: 'integer', minimum: 0, maximum: 4 },
-    status: { type: 'integer', minimum: 0, maximum: 4 },
-    remark: { type: 'string', maxLength: 500 },
-    screenshots: { type: 'array', maxItems: MAX_SCREENSHOTS, items: SCREENSHOT },
-    applied_at: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-  },
-} as const
-
-interface ApplicationBody {
-  job_id: number
-  progress?: number
-  status?: number
-  remark?: string
-  screenshots?: string[]
-  applied_at?: string
-}
+import { pagingFrom } from '../../paging'
 
 /** A real calendar day, not "2026-02-31". */
 function isCalendarDay(text: string): boolean {
@@ -41,18 +15,19 @@ function isCalendarDay(text: string): boolean {
   return y >= 2000 && date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
 }
 
-export function applicationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function applicationRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get<{ Querystring: PagingQuery }>(
-    '/api/v1/user/applications',
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: PAGING_QUERY } },
+  app.get(
+    C.listApplications.path,
+    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.listApplications.query } },
     async (request) => ok(listApplications(db, request.userId, pagingFrom(request.query))),
   )
 
-  app.post<{ Body: ApplicationBody }>(
-    '/api/v1/user/applications',
-    { onRequest: ctx.auth.requireLogin, schema: { body: APPLICATION_BODY } },
+  app.post(
+    C.saveApplication.path,
+    { onRequest: ctx.auth.requireLogin, schema: { body: C.saveApplication.body } },
     async (request) => {
       const body = request.body
       const now = ctx.now()

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/jobs'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -9,27 +11,7 @@ import {
   type MatchPreference,
 } from '../../models/jobs/match'
 import { viewerFor } from '../../models/jobs/jobs'
-import { pageOf } from '../../paging'
-import { NO_QUERY } from '../../schemas'
-import { PAGING_QUERY, pagingFrom, type PagingQuery } from './query'
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const days = { type: 'integer', enum: [0, 3, 7] } as const
-
-const PREFERENCE_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    major: text(100),
-    include_unrestricted_major: { type: 'integer', enum: [0, 1] },
-    published_within_days: days,
-    expires_within_days: days,
-    education: { type: 'integer', minimum: 0, maximum: 4 },
-    company_name: text(200),
-    job_title: text(200),
-    city: text(50),
-  },
-} as const
+import { pageOf, pagingFrom } from '../../paging'
 
 const MEMBERS_ONLY = '职位智能匹配仅限会员使用'
 
@@ -42,7 +24,8 @@ function hasCondition(pref: MatchPreference): boolean {
   )
 }
 
-export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function matchRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   function requireMember(userId: number) {
@@ -52,15 +35,15 @@ export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   app.get(
-    '/api/v1/user/job-match-preference',
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: NO_QUERY } },
+    C.getMatchPreference.path,
+    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.getMatchPreference.query } },
     async (request) => ok(readPreference(db, request.userId)),
   )
 
   // The whole preference is replaced: a member left out goes back to its default.
-  app.put<{ Body: Partial<MatchPreference> }>(
-    '/api/v1/user/job-match-preference',
-    { onRequest: ctx.auth.requireLogin, schema: { body: PREFERENCE_BODY } },
+  app.put(
+    C.saveMatchPreference.path,
+    { onRequest: ctx.auth.requireLogin, schema: { body: C.saveMatchPreference.body } },
     async (request) => {
       requireMember(request.userId)
       const body = request.body
@@ -72,9 +55,9 @@ export function matchRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get<{ Querystring: PagingQuery }>(
-    '/api/v1/user/job-match-results',
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: PAGING_QUERY } },
+  app.get(
+    C.listMatchResults.path,
+    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.listMatchResults.query } },
     async (request) => {
       const viewer = requireMember(request.userId)
       const paging = pagingFrom(request.query)

@@ -1,67 +1,8 @@
-import type { FastifyRequest } from 'fastify'
-import { cohortLabel, JOB_SORTS, splitList, type JobFilters, type JobSort } from '../../models/jobs/jobs'
-import { PAGING, PagingQuery } from '../../../contract/common'
-import { pagingFrom } from '../../paging'
+import type { Static } from '@sinclair/typebox'
+import type * as C from '../../../contract/jobs'
+import { cohortLabel, splitList, type JobFilters, type JobSort } from '../../models/jobs/jobs'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-
-/** A number, or an empty text that stands for "not chosen" (forms send `?city=&salary_min=`). */
-const optionalInt = (minimum: number, maximum = 1_000_000_000) =>
-  ({ anyOf: [{ type: 'integer', minimum, maximum }, { type: 'string', maxLength: 0 }] }) as const
-
-export const PAGING_PROPS = PAGING
-
-export const PAGING_QUERY = PagingQuery
-
-export const ID_PARAMS = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
-
-export interface PagingQuery {
-  page?: number
-  page_size?: number
-}
-
-export { pagingFrom }
-
-export const JOB_LIST_QUERY = {
-  type: 'object',
-  properties: {
-    ...PAGING_PROPS,
-    keyword: text(100),
-    city: text(30),
-    category_id: optionalInt(1),
-    company_id: optionalInt(1),
-    salary_min: optionalInt(0),
-    salary_max: optionalInt(0),
-    // one code or a comma list of codes ("4,0")
-    education: { type: 'string', pattern: '^([0-4](,[0-4])*)?$' },
-    major: text(50),
-    graduate_year: text(20),
-    company_nature: text(300),
-    job_stage: text(100),
-    posted_within: optionalInt(1, 3650),
-    sort: { anyOf: [{ type: 'string', enum: [...JOB_SORTS] }, { type: 'string', maxLength: 0 }] },
-  },
-} as const
-
-export interface JobListQuery extends PagingQuery {
-  keyword?: string
-  city?: string
-  category_id?: number | ''
-  company_id?: number | ''
-  salary_min?: number | ''
-  salary_max?: number | ''
-  education?: string
-  major?: string
-  graduate_year?: string
-  company_nature?: string
-  job_stage?: string
-  posted_within?: number | ''
-  sort?: JobSort | ''
-}
+type JobListQuery = Static<typeof C.JobListQuery>
 
 const num = (value: number | '' | undefined): number | undefined => (value === '' || value === undefined ? undefined : value)
 
@@ -118,4 +59,3 @@ export function sortFrom(query: { sort?: JobSort | '' }, fallback: JobSort = 'la
   return query.sort ? query.sort : fallback
 }
 
-export type JobListRequest = FastifyRequest<{ Querystring: JobListQuery }>

@@ -1,27 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/jobs'
 import { optionalUser } from '../../auth'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { likeContains, openJobCondition, parseList, TARGET_COMPANY } from '../../models/jobs/jobs'
-import { NO_QUERY } from '../../schemas'
 
 const HOT_LIMIT = 10
 const SUGGEST_LIMIT = 10
 
-const SUGGEST_QUERY = {
-  type: 'object',
-  properties: { keyword: { type: 'string', maxLength: 50 } },
-} as const
 
 /** "前端开发工程师（26届校招）" suggests "前端开发工程师": the cohort note is a filter of its own. */
 function baseTitle(title: string): string {
   return title.replace(/[（(][^）)]*[）)]\s*$/, '').trim()
 }
 
-export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function searchRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get('/api/v1/search/hot', { schema: { querystring: NO_QUERY } }, async () => {
+  app.get(C.searchHot.path, { schema: { querystring: C.searchHot.query } }, async () => {
     const rows = db
       .prepare('SELECT term FROM search_terms ORDER BY hits DESC, term LIMIT ?')
       .all(HOT_LIMIT) as Array<{ term: string }>
@@ -29,9 +27,9 @@ export function searchRoutes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // Words that lead to listings the caller can see: terms, titles, organisations, majors and categories.
-  app.get<{ Querystring: { keyword?: string } }>(
-    '/api/v1/search/suggest',
-    { schema: { querystring: SUGGEST_QUERY } },
+  app.get(
+    C.searchSuggest.path,
+    { schema: { querystring: C.searchSuggest.query } },
     async (request) => {
       const keyword = (request.query.keyword ?? '').trim()
       if (!keyword) return ok([])

@@ -1,9 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/learning'
 import { optionalUser } from '../../auth'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
-  COURSE_SORTS,
   courseAccess,
   courseDetail,
   findLesson,
@@ -11,72 +12,25 @@ import {
   listReviews,
   mayPlay,
   recordProgress,
-  type CourseSort,
 } from '../../models/learning/learning'
 import { pagingFrom } from '../../paging'
-import { ID_PARAMS, PAGE_QUERY, pagedQuery, type IdParams, type PageQuery } from './schemas'
-
-interface CourseListQuery extends PageQuery {
-  category: string
-  keyword: string
-  sort: CourseSort
-}
-
-interface ReviewBody {
-  rating: number
-  content: string
-}
-
-interface ProgressBody {
-  lesson_id: number
-  progress: number
-  is_completed: boolean
-}
-
-const COURSE_LIST_QUERY = pagedQuery({
-  // The category's label; empty means every category.
-  category: { type: 'string', maxLength: 20, default: '' },
-  keyword: { type: 'string', maxLength: 50, default: '' },
-  sort: { type: 'string', enum: [...COURSE_SORTS], default: 'hot' },
-})
-
-const REVIEW_BODY = {
-  type: 'object',
-  required: ['rating', 'content'],
-  additionalProperties: false,
-  properties: {
-    rating: { type: 'integer', minimum: 1, maximum: 5 },
-    content: { type: 'string', minLength: 1, maxLength: 500 },
-  },
-} as const
-
-const PROGRESS_BODY = {
-  type: 'object',
-  required: ['lesson_id', 'progress'],
-  additionalProperties: false,
-  properties: {
-    lesson_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-    // Whole seconds; a day is far beyond any lesson.
-    progress: { type: 'integer', minimum: 0, maximum: 86_400 },
-    is_completed: { type: 'boolean', default: false },
-  },
-} as const
 
 const COURSE_MISSING = '课程不存在或已下架'
 
-export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get<{ Querystring: CourseListQuery }>(
-    '/api/v1/courses',
-    { schema: { querystring: COURSE_LIST_QUERY } },
+  app.get(
+    C.listCourses.path,
+    { schema: { querystring: C.listCourses.query } },
     async (request) => {
       const q = request.query
       return ok(
         listCourses(db, {
-          category: q.category.trim(),
-          keyword: q.keyword.trim(),
-          sort: q.sort,
+          category: (q.category ?? '').trim(),
+          keyword: (q.keyword ?? '').trim(),
+          sort: q.sort ?? 'hot',
           paging: pagingFrom(q),
         }),
       )
@@ -84,15 +38,15 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
   )
 
   // Public; with a valid token the record carries that user's purchase, progress and favourite.
-  app.get<{ Params: IdParams }>('/api/v1/courses/:id', { schema: { params: ID_PARAMS } }, async (request) => {
+  app.get(C.getCourse.path, { schema: { params: C.getCourse.params, querystring: C.getCourse.query } }, async (request) => {
     const detail = courseDetail(db, request.params.id, optionalUser(request), ctx.now())
     if (!detail) throw new AppError(404, COURSE_MISSING)
     return ok(detail)
   })
 
-  app.get<{ Params: IdParams; Querystring: PageQuery }>(
-    '/api/v1/courses/:id/reviews',
-    { schema: { params: ID_PARAMS, querystring: PAGE_QUERY } },
+  app.get(
+    C.listCourseReviews.path,
+    { schema: { params: C.listCourseReviews.params, querystring: C.listCourseReviews.query } },
     async (request) => {
       const access = courseAccess(db, optionalUser(request), request.params.id, ctx.now())
       if (!access?.visible) throw new AppError(404, COURSE_MISSING)
@@ -100,9 +54,9 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Params: IdParams; Body: ReviewBody }>(
-    '/api/v1/courses/:id/reviews',
-    { onRequest: ctx.auth.requireLogin, schema: { params: ID_PARAMS, body: REVIEW_BODY } },
+  app.post(
+    C.postCourseReview.path,
+    { onRequest: ctx.auth.requireLogin, schema: { params: C.postCourseReview.params, body: C.postCourseReview.body } },
     async (request) => {
       const courseId = request.params.id
       const now = ctx.now()
@@ -123,9 +77,12 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Params: IdParams; Body: ProgressBody }>(
-    '/api/v1/courses/:id/progress',
-    { onRequest: ctx.auth.requireLogin, schema: { params: ID_PARAMS, body: PROGRESS_BODY } },
+  app.post(
+    C.reportCourseProgress.path,
+    {
+      onRequest: ctx.auth.requireLogin,
+      schema: { params: C.reportCourseProgress.params, body: C.reportCourseProgress.body },
+    },
     async (request) => {
       const courseId = request.params.id
       const now = ctx.now()
@@ -134,7 +91,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
       const lesson = findLesson(db, courseId, request.body.lesson_id)
       if (!lesson) throw new AppError(404, '课时不存在')
       if (!mayPlay(access, lesson)) throw new AppError(403, '请先购买课程')
-      const { progress, is_completed: completed } = request.body
+      const { progress, is_completed: completed = false } = request.body
       return ok(recordProgress(db, request.userId, lesson, progress, completed, now))
     },
   )

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/saved'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -11,14 +13,13 @@ import {
   targetExists,
   type SavedKind,
 } from '../../models/saved/saved'
-import { NO_QUERY } from '../../schemas'
-import { ID_PARAMS, PAGING_PROPS, pagingFrom, type PagingQuery } from '../jobs/query'
+import { pagingFrom } from '../../paging'
 
 interface Resource {
   kind: SavedKind
-  path: string
-  /** Target types the resource takes. */
-  types: number[]
+  add: typeof C.addFavorite | typeof C.addFollow | typeof C.addBlock
+  remove: typeof C.removeFavorite | typeof C.removeFollow | typeof C.removeBlock
+  removeByTarget: typeof C.removeFavoriteByTarget | typeof C.removeFollowByTarget | typeof C.removeBlockByTarget
   missing: Record<number, string>
   notFound: string
 }
@@ -26,85 +27,62 @@ interface Resource {
 const RESOURCES: Resource[] = [
   {
     kind: 'favorites',
-    path: '/api/v1/user/favorites',
-    types: [1, 2, 3],
+    add: C.addFavorite,
+    remove: C.removeFavorite,
+    removeByTarget: C.removeFavoriteByTarget,
     missing: { 1: '项目不存在', 2: '机构不存在', 3: '课程不存在' },
     notFound: '收藏记录不存在',
   },
-  { kind: 'follows', path: '/api/v1/user/follows', types: [1], missing: { 1: '机构不存在' }, notFound: '关注记录不存在' },
-  { kind: 'blocks', path: '/api/v1/user/blocks', types: [1], missing: { 1: '机构不存在' }, notFound: '屏蔽记录不存在' },
+  {
+    kind: 'follows',
+    add: C.addFollow,
+    remove: C.removeFollow,
+    removeByTarget: C.removeFollowByTarget,
+    missing: { 1: '机构不存在' },
+    notFound: '关注记录不存在',
+  },
+  {
+    kind: 'blocks',
+    add: C.addBlock,
+    remove: C.removeBlock,
+    removeByTarget: C.removeBlockByTarget,
+    missing: { 1: '机构不存在' },
+    notFound: '屏蔽记录不存在',
+  },
 ]
 
-const addBody = (types: number[]) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required: ['target_type', 'target_id'],
-    properties: {
-      target_type: { type: 'integer', enum: types },
-      target_id: { type: 'integer', minimum: 1 },
-    },
-  }) as const
-
-const targetParams = (types: number[]) =>
-  ({
-    type: 'object',
-    required: ['target_type', 'target_id'],
-    properties: {
-      target_type: { type: 'integer', enum: types },
-      target_id: { type: 'integer', minimum: 1 },
-    },
-  }) as const
-
-const FAVORITES_QUERY = {
-  type: 'object',
-  properties: {
-    ...PAGING_PROPS,
-    target_type: { anyOf: [{ type: 'integer', enum: [1, 2, 3] }, { type: 'string', maxLength: 0 }] },
-  },
-} as const
-
-export function savedRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function savedRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
 
-  app.get<{ Querystring: PagingQuery & { target_type?: number | '' } }>(
-    '/api/v1/user/favorites',
-    { ...login, schema: { querystring: FAVORITES_QUERY } },
-    async (request) => {
-      const type = request.query.target_type === '' ? undefined : request.query.target_type
-      return ok(listFavorites(db, request.userId, pagingFrom(request.query), type))
-    },
+  app.get(C.listFavorites.path, { ...login, schema: { querystring: C.listFavorites.query } }, async (request) => {
+    const type = request.query.target_type === '' ? undefined : request.query.target_type
+    return ok(listFavorites(db, request.userId, pagingFrom(request.query), type))
+  })
+
+  app.get(C.listFollows.path, { ...login, schema: { querystring: C.listFollows.query } }, async (request) =>
+    ok(listFollows(db, request.userId, pagingFrom(request.query))),
   )
 
-  app.get<{ Querystring: PagingQuery }>(
-    '/api/v1/user/follows',
-    { ...login, schema: { querystring: { type: 'object', properties: PAGING_PROPS } } },
-    async (request) => ok(listFollows(db, request.userId, pagingFrom(request.query))),
-  )
-
-  app.get('/api/v1/user/blocks', { ...login, schema: { querystring: NO_QUERY } }, async (request) =>
+  app.get(C.listBlocks.path, { ...login, schema: { querystring: C.listBlocks.query } }, async (request) =>
     ok(listBlocks(db, request.userId)),
   )
 
   for (const resource of RESOURCES) {
-    const { kind, path, types } = resource
+    const { kind } = resource
 
-    app.post<{ Body: { target_type: number; target_id: number } }>(
-      path,
-      { ...login, schema: { body: addBody(types) } },
-      async (request) => {
-        const { target_type: type, target_id: id } = request.body
-        if (!targetExists(db, kind, type, id)) throw new AppError(404, resource.missing[type])
-        const row = addSaved(db, kind, request.userId, type, id, ctx.now())
-        return ok({ id: row.id, target_type: row.target_type, target_id: row.target_id })
-      },
-    )
+    app.post(resource.add.path, { ...login, schema: { body: resource.add.body } }, async (request) => {
+      const { target_type: type, target_id: id } = request.body
+      if (!targetExists(db, kind, type, id)) throw new AppError(404, resource.missing[type])
+      const row = addSaved(db, kind, request.userId, type, id, ctx.now())
+      return ok({ id: row.id, target_type: row.target_type, target_id: row.target_id })
+    })
 
     // Registered before "/:id" reads it; the toggles of the detail pages remove by what they show.
-    app.delete<{ Params: { target_type: number; target_id: number } }>(
-      `${path}/target/:target_type/:target_id`,
-      { ...login, schema: { params: targetParams(types) } },
+    app.delete(
+      resource.removeByTarget.path,
+      { ...login, schema: { params: resource.removeByTarget.params } },
       async (request) => {
         const { target_type: type, target_id: id } = request.params
         // Removing what is not there leaves the wished state, so it is no error.
@@ -112,7 +90,7 @@ export function savedRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     )
 
-    app.delete<{ Params: { id: number } }>(`${path}/:id`, { ...login, schema: { params: ID_PARAMS } }, async (request) => {
+    app.delete(resource.remove.path, { ...login, schema: { params: resource.remove.params } }, async (request) => {
       if (!removeSavedById(db, kind, request.userId, request.params.id)) throw new AppError(404, resource.notFound)
       return ok({ removed: 1 })
     })

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { type Money, ORDER_STATUS_VIEWS, PAY_METHOD_LABELS, UNKNOWN_STATUS_VIEW, type OrderItem, type OrderRecord, type OrderStatusView } from '@/types/order'
-import { formatMoney } from '@/utils/payment'
+import { formatMoney } from '@/utils/money'
 
 export function statusView(status: unknown): OrderStatusView {
   if (typeof status !== 'number') return UNKNOWN_STATUS_VIEW

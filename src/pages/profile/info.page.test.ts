@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useUserStore } from '@/stores/user'
@@ -110,6 +111,37 @@ describe('avatar', () => {
     expect(ui.wrapper.get('[data-test="avatar-img"]').attributes('src')).toMatch(/\/uploads\/new\.png$/)
     expect(toastTexts()).toEqual(['头像已保存'])
     expect(p.vibrations).toEqual(['light', 'success'])
+  })
+
+  it('starts from the hint under the picture, which says 上传中... only once a picture is on its way', async () => {
+    let release: (answer: { confirm: boolean; cancel: boolean }) => void = () => {}
+    p.showModal = (opts) => {
+      p.modals.push(opts)
+      return new Promise((resolve) => (release = resolve))
+    }
+    let hintDuringUpload = ''
+    const ui = await open()
+    const hint = () => ui.wrapper.get('[data-test="avatar-hint"]')
+    p.uploadAnswer = async () => {
+      await nextTick()
+      hintDuringUpload = hint().text()
+      return { statusCode: 200, data: JSON.stringify({ code: 200, msg: 'success', data: { url: '/uploads/new.png' } }) }
+    }
+    p.imageAnswers.push(['blob:memory/8'])
+    await hint().trigger('click')
+    await flushPromises()
+    expect(p.modals).toHaveLength(1)
+    expect(hint().text()).toBe('点击更换头像')
+    // A second tap while the notice is open opens nothing more.
+    await hint().trigger('click')
+    expect(p.modals).toHaveLength(1)
+
+    release({ confirm: true, cancel: false })
+    await flushPromises()
+    await flushPromises()
+    expect(p.uploads).toHaveLength(1)
+    expect(hintDuringUpload).toBe('上传中...')
+    expect(hint().text()).toBe('点击更换头像')
   })
 
   it('does nothing when the picker is closed without a choice', async () => {

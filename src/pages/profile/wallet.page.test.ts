@@ -55,6 +55,15 @@ afterEach(() => {
 })
 
 describe('wallet page', () => {
+  it('shows options the service sends as bare numbers with two decimals', async () => {
+    setup()
+    p.server.ok('GET', WALLET, { balance: 3, plans: [{ amount: 6 }, { amount: 69.9 }] })
+    const { wrapper } = await open()
+    expect(wrapper.findAll('[data-test="plan"]').map((n) => n.text())).toEqual(['¥6.00到账余额 ¥6.00', '¥69.90到账余额 ¥69.90'])
+    expect(find(wrapper, 'balance').text()).toBe('3.00')
+    expect(find(wrapper, 'submit').text()).toBe('充值 ¥6.00')
+  })
+
   it('shows the balance, the options preselected from the query, and the balance log', async () => {
     setup()
     const { wrapper } = await open({ amount: '50' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { absMoney, logAmountView, logTypeLabel, pickPlanAmount, rechargeClosed } from './wallet'
+import { logAmountView, logTypeLabel, pickPlanAmount, rechargeClosed } from './wallet'
 
 const PLANS = [{ amount: '19.90' }, { amount: '69.90' }, { amount: '199.00' }]
 
@@ -30,9 +30,8 @@ describe('wallet logic', () => {
     expect(logAmountView(amount)).toEqual({ sign, text, out })
   })
 
-  it('labels log types and money', () => {
+  it('labels log types', () => {
     expect([1, 2, 3, 4, 9, undefined].map(logTypeLabel)).toEqual(['充值入账', '余额消费', '退款退回', '余额调整', '余额变动', '余额变动'])
-    expect([undefined, '', '12.5', -7].map(absMoney)).toEqual(['0.00', '0.00', '12.50', '7.00'])
   })
 
   it('closes recharging only for review mode off iOS', () => {

@@ -1,5 +1,6 @@
 import type { Money } from '@/types/order'
 import type { RechargePlan } from '@/types/wallet'
+import { formatMoneyAbs } from '@/utils/money'
 
 const LOG_TYPE_LABELS: Readonly<Record<number, string>> = Object.freeze({
   1: '充值入账',
@@ -17,11 +18,6 @@ function asNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number(value)
 }
 
-/** Money without its sign, two decimals; anything that is not a number reads "0.00". */
-export function absMoney(value: unknown): string {
-  const n = asNumber(value)
-  return Number.isFinite(n) ? Math.abs(n).toFixed(2) : '0.00'
-}
 
 export interface LogAmountView {
   /** "+" for money in (0 included); nothing for money out, which is shown muted instead. */
@@ -33,7 +29,7 @@ export interface LogAmountView {
 export function logAmountView(amount: unknown): LogAmountView {
   const n = asNumber(amount)
   const out = Number.isFinite(n) && n < 0
-  return { sign: out ? '' : '+', text: `¥${absMoney(amount)}`, out }
+  return { sign: out ? '' : '+', text: `¥${formatMoneyAbs(amount)}`, out }
 }
 
 /**
