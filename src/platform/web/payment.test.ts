@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
+import { vantParts } from './lazy'
 import { createPayment, createSandboxIap, parseIapProducts, parsePayProviders, sandboxOrderOf } from './payment'
 
 const tick = async () => {
@@ -11,9 +12,13 @@ const tick = async () => {
 const sheet = () => document.querySelector<HTMLElement>('[data-testid="pay-sheet"]') ?? undefined
 // The cashier's code loads on first use, so it opens a moment after the call.
 const opened = async () => {
-  await vi.waitFor(() => expect(sheet()).toBeDefined())
+  await vi.waitFor(() => expect(sheet()).toBeDefined(), { timeout: 5000 })
   await tick()
 }
+// Loaded once up front, so a slow first import under a busy test run cannot stand in for a fault.
+beforeAll(async () => {
+  await Promise.all([vantParts(), import('./PaySheet.vue')])
+})
 const button = (label: string) => Array.from(document.querySelectorAll<HTMLElement>('.van-button')).find((b) => b.textContent?.includes(label))!
 
 function stubService(answer: (path: string) => unknown) {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, onOverlay, openLocation, showActionSheet, showLoading, showModal, showToast, toastsSettled } from './ui'
+import { vantParts } from './lazy'
 
 const tick = async () => {
   await nextTick()
@@ -10,9 +11,13 @@ const all = (sel: string) => Array.from(document.body.querySelectorAll<HTMLEleme
 const visible = (sel: string) => all(sel).filter((el) => el.style.display !== 'none')
 // Overlays load their code on first use, so they open a moment after the call.
 const opened = async (sel: string) => {
-  await vi.waitFor(() => expect(all(sel).length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(all(sel).length).toBeGreaterThan(0), { timeout: 5000 })
   await tick()
 }
+// Loaded once up front, so a slow first import under a busy test run cannot stand in for a fault.
+beforeAll(async () => {
+  await Promise.all([vantParts(), import('./ModalHost.vue'), import('./ActionSheetHost.vue'), import('./LocationSheet.vue')])
+})
 const toastsShown = async () => {
   await toastsSettled()
   await tick()
