@@ -303,12 +303,26 @@ async function firstScreen(browser: Browser, base: string, dist: string): Promis
     }
     const wire = code.reduce((n, r) => n + r.wire, 0)
     const pictures = requests.filter((r) => r.type === 'Image').length
+    // Pictures on screen once the late rows are in: their own width against the device pixels they fill.
+    await page.waitForTimeout(2500)
+    const shown = await page.evaluate(() =>
+      Array.from(document.images)
+        .map((img) => ({ natural: img.naturalWidth, rect: img.getBoundingClientRect() }))
+        .filter(({ natural, rect }) => natural > 0 && rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth)
+        .map(({ natural, rect }) => natural / rect.width),
+    )
+    const over = (dpr: number) => shown.filter((ratio) => ratio > 2 * dpr).length
     return [
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, raw', value: `${kb(raw)} in ${code.length} files` },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, gzip -9', value: kb(gzip) },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, brotli q11', value: kb(brotli), target: '≤ 90 KB', met: brotli <= 90 * 1024 },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, as sent (with headers)', value: kb(wire) },
       { section: 'first screen', metric: 'requests up to home content', value: `${requests.length} (${pictures} pictures)` },
+      {
+        section: 'first screen',
+        metric: 'visible pictures more than twice the pixels they fill, at 3× / 2× density',
+        value: `${over(3)} / ${over(2)} of ${shown.length}`,
+      },
     ]
   } finally {
     await context.close()
@@ -352,8 +366,35 @@ async function feedPaging(browser: Browser, base: string): Promise<{ count: numb
   }
 }
 
+/**
+ * Bytes of the script's own values in a heap snapshot: objects, closures, arrays, strings, numbers. Left out
+ * are compiled code, engine-internal and browser-native entries, which grow as the engine optimises hot
+ * functions and as the devtools connection keeps its network records, whatever the app keeps.
+ */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const kept = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint'])
+  let total = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (kept.has(types[snap.nodes[i + typeAt]])) total += snap.nodes[i + sizeAt]
+  }
+  return total
+}
+
 /** Heap after a forced collection, before and after opening and closing the job detail 50 times. */
-async function heapCycles(browser: Browser, base: string): Promise<{ before: number; after: number }> {
+async function heapCycles(browser: Browser, base: string): Promise<Record<'before' | 'after', { used: number; objects: number }>> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
@@ -366,7 +407,8 @@ async function heapCycles(browser: Browser, base: string): Promise<{ before: num
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+      return { used, objects: await objectBytes(cdp) }
     }
     const before = await heap()
     for (let i = 0; i < HEAP_CYCLES; i++) {
@@ -490,14 +532,28 @@ async function main(): Promise<void> {
 
     console.log('bench: heap over push/back cycles')
     const heap = await heapCycles(browser, base)
-    const growth = heap.after / heap.before - 1
-    rows.push({
-      section: 'memory',
-      metric: `JS heap after GC, before → after ${HEAP_CYCLES} push/back cycles`,
-      value: `${kb(heap.before)} → ${kb(heap.after)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`,
-      target: '≤ +10%',
-      met: growth <= 0.1,
-    })
+    const change = (from: number, to: number) => {
+      const growth = to / from - 1
+      return { growth, text: `${kb(from)} → ${kb(to)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)` }
+    }
+    const used = change(heap.before.used, heap.after.used)
+    const objects = change(heap.before.objects, heap.after.objects)
+    rows.push(
+      {
+        section: 'memory',
+        metric: `JS heap after GC (all of it, compiled code included), before → after ${HEAP_CYCLES} push/back cycles`,
+        value: used.text,
+        target: '≤ +10%',
+        met: used.growth <= 0.1,
+      },
+      {
+        section: 'memory',
+        metric: `  of which the script's own values (heap snapshot), before → after`,
+        value: objects.text,
+        target: '≤ +10%',
+        met: objects.growth <= 0.1,
+      },
+    )
   } finally {
     await browser?.close()
     await service?.stop()
