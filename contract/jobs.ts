@@ -33,6 +33,7 @@ export const CompanySummary = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   short_name: Type.String(),
+  /** in list rows an address of its own (/media/logos/{id}?v=…); in a job's detail the stored picture */
   logo: Type.String(),
   industry: Type.String(),
   scale: Type.String(),
@@ -99,7 +100,6 @@ export const JobRecord = Type.Composite([
   Type.Object({
     /** server HTML */
     requirements: Type.String(),
-    description: Type.String(),
     /** members only; empty for everybody else */
     apply_url: Type.String(),
     is_favorited: Type.Boolean(),
@@ -109,7 +109,11 @@ export const JobRecord = Type.Composite([
   }),
 ])
 
-export const JobDetail = Type.Composite([JobRecord, Type.Object({ application: Nullable(ApplicationRecord) })])
+/** The detail adds what list rows leave out: the description (server HTML) and the stored logo picture. */
+export const JobDetail = Type.Composite([
+  JobRecord,
+  Type.Object({ description: Type.String(), application: Nullable(ApplicationRecord) }),
+])
 
 export const JobPage = Page(JobRecord)
 

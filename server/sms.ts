@@ -15,7 +15,7 @@ export function logSmsChannel(log: Logger): SmsChannel {
   }
 }
 
-export const SMS_SCENES = ['login'] as const
+export { SMS_SCENES } from '../contract/account'
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_WRONG = 5
 

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sha256Hex } from '../auth'
 import type { AppContext } from '../context'
@@ -45,7 +47,8 @@ function record(request: FastifyRequest): RecordedRequest {
   }
 }
 
-export function testingRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function testingRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const recent: RecordedRequest[] = []
 
   app.addHook('onResponse', async (request) => {
@@ -54,17 +57,9 @@ export function testingRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (recent.length > KEEP) recent.splice(0, recent.length - KEEP)
   })
 
-  app.get<{ Querystring: { path: string } }>(
+  app.get(
     '/__test/requests',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['path'],
-          properties: { path: { type: 'string', pattern: '^/', maxLength: 500 } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ path: Type.String({ pattern: '^/', maxLength: 500 }) }) } },
     async (request) => ok(recent.filter((r) => r.path === request.query.path)),
   )
 
@@ -78,9 +73,9 @@ export function testingRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(null)
   })
 
-  app.put<{ Body: Record<string, unknown> }>(
+  app.put(
     '/__test/app-config',
-    { schema: { body: { type: 'object' } } },
+    { schema: { body: Type.Record(Type.String(), Type.Unknown()) } },
     async (request) => {
       writeAppConfig(ctx.db, request.body, ctx.now())
       return ok(request.body)

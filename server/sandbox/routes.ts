@@ -1,35 +1,15 @@
 import { randomInt } from 'node:crypto'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../contract/sandbox'
 import type { AppContext } from '../context'
 import { AppError, ok } from '../envelope'
 import { RECHARGE_PLANS } from '../models/commerce/codes'
 import { finishIapTransaction, recordIapPurchase } from '../models/commerce/iap'
 import { cancelPayment, confirmPayment, paymentRecord } from '../models/commerce/payments'
-import { EMPTY_BODY, noBodyIsEmpty, NUMBER_TEXT } from '../routes/commerce/schemas'
+import { noBodyIsEmpty } from '../routes/commerce/schemas'
 import { formatDateTime } from '../time'
 import { signReceipt } from './signing'
-
-const PAYMENT_PARAMS = { type: 'object', required: ['payment_id'], properties: { payment_id: NUMBER_TEXT } } as const
-
-const PURCHASE_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['productid'],
-  properties: {
-    productid: { type: 'string', minLength: 1, maxLength: 100 },
-    // The store sells one at a time: a recharge is credited for exactly one unit.
-    quantity: { type: 'integer', minimum: 1, maximum: 1, default: 1 },
-    // The app passes the recharge number here, and the receipt carries it back.
-    username: { type: 'string', maxLength: 64, default: '' },
-  },
-} as const
-
-const FINISH_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['transactionIdentifier'],
-  properties: { transactionIdentifier: NUMBER_TEXT },
-} as const
 
 /** "1" is the store's purchased state. */
 const PURCHASED = '1'
@@ -39,25 +19,23 @@ const PURCHASED = '1'
  * confirms or cancels a payment here, and buys store products whose receipts the wallet can verify.
  * Every call acts for the logged-in user and touches only that user's payments and purchases.
  */
-export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function sandboxRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
-  const paymentCall = { ...login, preValidation: noBodyIsEmpty, schema: { params: PAYMENT_PARAMS, body: EMPTY_BODY } }
+  const paymentCall = { ...login, preValidation: noBodyIsEmpty, schema: { params: C.confirmPayment.params, body: C.confirmPayment.body } }
 
-  app.post<{ Params: { payment_id: string } }>('/api/v1/sandbox/payments/:payment_id/confirm', paymentCall, async (request) => {
+  app.post(C.confirmPayment.path, paymentCall, async (request) => {
     const { payment, changed } = confirmPayment(db, request.userId, request.params.payment_id, ctx.now())
     return ok({ ...paymentRecord(payment), changed })
   })
 
-  app.post<{ Params: { payment_id: string } }>('/api/v1/sandbox/payments/:payment_id/cancel', paymentCall, async (request) =>
+  app.post(C.cancelPayment.path, paymentCall, async (request) =>
     ok(paymentRecord(cancelPayment(db, request.userId, request.params.payment_id, ctx.now()))),
   )
 
-  app.post<{ Body: { productid: string; quantity: number; username: string } }>(
-    '/api/v1/sandbox/iap/purchase',
-    { ...login, schema: { body: PURCHASE_BODY } },
-    async (request) => {
-      const { productid, quantity, username } = request.body
+  app.post(C.iapPurchase.path, { ...login, schema: { body: C.iapPurchase.body } }, async (request) => {
+      const { productid, quantity = 1, username = '' } = request.body
       if (!RECHARGE_PLANS.some((p) => p.product_id === productid)) throw new AppError(404, '商品不存在')
       const now = ctx.now()
       let transactionId: string
@@ -76,9 +54,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Body: { transactionIdentifier: string } }>(
-    '/api/v1/sandbox/iap/finish',
-    { ...login, schema: { body: FINISH_BODY } },
+  app.post(
+    C.iapFinish.path,
+    { ...login, schema: { body: C.iapFinish.body } },
     async (request) => {
       finishIapTransaction(db, request.userId, request.body.transactionIdentifier, ctx.now())
       return ok({ transactionIdentifier: request.body.transactionIdentifier, finished: true })

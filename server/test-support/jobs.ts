@@ -57,9 +57,20 @@ export function parseTime(text: string): number {
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-/** The members the job pages read, with their types. */
-export function expectJobShape(record: object): void {
+/**
+ * The members the job pages read, with their types. A list row leaves out the description and carries the
+ * logo as an address of its own; the detail has the description and the stored picture.
+ */
+export function expectJobShape(record: object, kind: 'row' | 'detail' = 'row'): void {
   const job = record as Record<string, unknown>
+  if (kind === 'row') {
+    expect(job).not.toHaveProperty('description')
+    const logo = (job.company as { logo: string }).logo
+    expect(logo).not.toMatch(/^data:/)
+    if (logo) expect(logo).toMatch(/^\/media\/logos\/\d+\?v=[0-9a-f]{12}$/)
+  } else {
+    expect(job.description).toEqual(expect.any(String))
+  }
   expect(job).toMatchObject({
     id: expect.any(Number),
     title: expect.any(String),
@@ -78,7 +89,6 @@ export function expectJobShape(record: object): void {
     tags: expect.any(Array),
     benefits: expect.any(Array),
     requirements: expect.any(String),
-    description: expect.any(String),
     headcount: expect.any(String),
     source: expect.any(String),
     apply_url: expect.any(String),

@@ -1,6 +1,28 @@
 import type { Migration } from '../schema'
 
 /**
+ * The text a keyword is looked for in, one line per field (title, organisation names, nature and industry,
+ * place, stage, cohort, category, tags, majors). A keyword never holds whitespace, so it can only match
+ * inside one line, as it would in the field itself. Two line ends close the text so that every character
+ * starts a trigram, which is how words under three characters are found.
+ */
+const SEARCH_TEXT = `concat_ws(char(10), j.title, c.name, c.short_name, c.alias, c.nature, c.industry, j.city, j.district,
+    j.job_stage, j.graduate_year, k.name,
+    (SELECT group_concat(value, char(10)) FROM json_each(j.tags)),
+    (SELECT group_concat(value, char(10)) FROM json_each(j.majors))) || char(10) || char(10)`
+
+const SEARCH_ROWS = `SELECT j.id, ${SEARCH_TEXT}
+  FROM jobs j JOIN companies c ON c.id = j.company_id LEFT JOIN job_categories k ON k.id = j.category_id`
+
+const TITLE_COMPACT = ['(', ')', '（', '）', ' ', '\u3000', '\t', '\n', '\r'].reduce(
+  (sql, ch) => `replace(${sql}, '${ch}', '')`,
+  'title',
+)
+
+/** Monthly salary bounds as the salary filters and sorts compare them, a daily wage counted as 22 days. */
+const MONTHLY = '(CASE WHEN salary_type = 2 THEN 22 ELSE 1 END)'
+
+/**
  * Companies, their jobs, and what users keep about them: favourites, follows, blocks, progress records,
  * match preferences. List-valued job fields (tags, majors ...) are JSON arrays of texts, read with json_each.
  */
@@ -144,6 +166,95 @@ export const jobsMigrations: Migration[] = [
         hits       INTEGER NOT NULL DEFAULT 0,
         updated_at INTEGER NOT NULL
       );
+    `,
+  },
+
+  {
+    version: 11,
+    name: 'listing indexes, keyword index and counters',
+    sql: `
+      -- Saves and progress records counted as they are written, so the hot ranking is one indexed column.
+      ALTER TABLE jobs ADD COLUMN favorite_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE jobs ADD COLUMN application_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE jobs ADD COLUMN hot_score INTEGER
+        GENERATED ALWAYS AS (view_count + 20 * favorite_count + 30 * application_count) VIRTUAL;
+      ALTER TABLE jobs ADD COLUMN salary_hi_month INTEGER
+        GENERATED ALWAYS AS ((CASE WHEN salary_max > 0 THEN salary_max ELSE salary_min END) * ${MONTHLY}) VIRTUAL;
+      ALTER TABLE jobs ADD COLUMN salary_lo_month INTEGER
+        GENERATED ALWAYS AS ((CASE WHEN salary_min > 0 THEN salary_min ELSE salary_max END) * ${MONTHLY}) VIRTUAL;
+      -- the title without spaces and brackets, which the personal ranking compares two characters at a time
+      ALTER TABLE jobs ADD COLUMN title_compact TEXT GENERATED ALWAYS AS (${TITLE_COMPACT}) VIRTUAL;
+
+      UPDATE jobs SET
+        favorite_count = (SELECT COUNT(*) FROM favorites f WHERE f.target_type = 1 AND f.target_id = jobs.id),
+        application_count = (SELECT COUNT(*) FROM applications a WHERE a.job_id = jobs.id);
+
+      CREATE TRIGGER favorites_count_add AFTER INSERT ON favorites WHEN NEW.target_type = 1 BEGIN
+        UPDATE jobs SET favorite_count = favorite_count + 1 WHERE id = NEW.target_id;
+      END;
+      CREATE TRIGGER favorites_count_remove AFTER DELETE ON favorites WHEN OLD.target_type = 1 BEGIN
+        UPDATE jobs SET favorite_count = favorite_count - 1 WHERE id = OLD.target_id;
+      END;
+      CREATE TRIGGER favorites_count_move AFTER UPDATE OF target_type, target_id ON favorites BEGIN
+        UPDATE jobs SET favorite_count = favorite_count - 1 WHERE OLD.target_type = 1 AND id = OLD.target_id;
+        UPDATE jobs SET favorite_count = favorite_count + 1 WHERE NEW.target_type = 1 AND id = NEW.target_id;
+      END;
+      CREATE TRIGGER applications_count_add AFTER INSERT ON applications BEGIN
+        UPDATE jobs SET application_count = application_count + 1 WHERE id = NEW.job_id;
+      END;
+      CREATE TRIGGER applications_count_remove AFTER DELETE ON applications BEGIN
+        UPDATE jobs SET application_count = application_count - 1 WHERE id = OLD.job_id;
+      END;
+      CREATE TRIGGER applications_count_move AFTER UPDATE OF job_id ON applications BEGIN
+        UPDATE jobs SET application_count = application_count - 1 WHERE id = OLD.job_id;
+        UPDATE jobs SET application_count = application_count + 1 WHERE id = NEW.job_id;
+      END;
+
+      -- One index per listing order, each leading with the filter it serves; deadline rides along so
+      -- counting open jobs reads the index alone.
+      DROP INDEX jobs_published;
+      DROP INDEX jobs_city;
+      DROP INDEX jobs_company;
+      CREATE INDEX jobs_open_latest ON jobs (status, published_at, deadline);
+      CREATE INDEX jobs_open_hot ON jobs (status, hot_score, published_at, deadline);
+      CREATE INDEX jobs_open_salary_hi ON jobs (status, salary_hi_month, published_at);
+      CREATE INDEX jobs_open_salary_lo ON jobs (status, salary_lo_month, published_at);
+      CREATE INDEX jobs_city_latest ON jobs (city, status, published_at, deadline);
+      CREATE INDEX jobs_company_latest ON jobs (company_id, status, published_at, deadline);
+      CREATE INDEX jobs_category_latest ON jobs (category_id, status, published_at);
+      CREATE INDEX jobs_campaign_latest ON jobs (campaign, status, published_at);
+      -- what the personal ranking reads of every open job, so it never touches the wide rows
+      CREATE INDEX jobs_ranking ON jobs (status, deadline, company_id, city, majors, educations, published_at,
+        hot_score, title_compact);
+      -- counting open jobs: those without a deadline and those before it, as two ranges
+      CREATE INDEX jobs_open ON jobs (status, deadline, company_id);
+
+      -- Keyword search: substrings of the text above, kept in step with jobs, organisations and categories.
+      CREATE VIRTUAL TABLE jobs_search USING fts5(doc, tokenize = 'trigram');
+      CREATE VIRTUAL TABLE jobs_search_terms USING fts5vocab(jobs_search, 'row');
+      INSERT INTO jobs_search (rowid, doc) ${SEARCH_ROWS};
+
+      CREATE TRIGGER jobs_search_add AFTER INSERT ON jobs BEGIN
+        INSERT INTO jobs_search (rowid, doc) ${SEARCH_ROWS} WHERE j.id = NEW.id;
+      END;
+      CREATE TRIGGER jobs_search_change
+        AFTER UPDATE OF title, company_id, category_id, city, district, job_stage, graduate_year, tags, majors ON jobs
+      BEGIN
+        DELETE FROM jobs_search WHERE rowid = OLD.id;
+        INSERT INTO jobs_search (rowid, doc) ${SEARCH_ROWS} WHERE j.id = NEW.id;
+      END;
+      CREATE TRIGGER jobs_search_remove AFTER DELETE ON jobs BEGIN
+        DELETE FROM jobs_search WHERE rowid = OLD.id;
+      END;
+      CREATE TRIGGER companies_search_change AFTER UPDATE OF name, short_name, alias, nature, industry ON companies
+      BEGIN
+        DELETE FROM jobs_search WHERE rowid IN (SELECT id FROM jobs WHERE company_id = NEW.id);
+        INSERT INTO jobs_search (rowid, doc) ${SEARCH_ROWS} WHERE j.company_id = NEW.id;
+      END;
+      CREATE TRIGGER categories_search_change AFTER UPDATE OF name ON job_categories BEGIN
+        DELETE FROM jobs_search WHERE rowid IN (SELECT id FROM jobs WHERE category_id = NEW.id);
+        INSERT INTO jobs_search (rowid, doc) ${SEARCH_ROWS} WHERE j.category_id = NEW.id;
+      END;
     `,
   },
 ]

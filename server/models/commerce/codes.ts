@@ -1,11 +1,17 @@
+import {
+  ITEM_TYPE,
+  ORDER_STATUS,
+  ORDER_STATUS_LABELS,
+  ORDER_TYPE,
+  PAY_METHOD,
+  PAY_METHOD_LABELS,
+  REDEEM_TYPE,
+  WALLET_LOG_TYPE,
+} from '../../../contract/commerce'
 import { MINUTE_MS } from '../../time'
 
-export const ORDER_TYPE = { course: 1, goods: 2 } as const
-export const ITEM_TYPE = { course: 1, vip: 2, service: 3 } as const
-export const ORDER_STATUS = { unpaid: 0, paid: 1, cancelled: 2, refunded: 3, refunding: 4 } as const
-export const PAY_METHOD = { wxpay: 1, online: 2, balance: 3, iap: 4, alipay: 5 } as const
-export const LOG_TYPE = { recharge: 1, spend: 2, refund: 3, adjust: 4 } as const
-export const REDEEM_TYPE = { vip: 1, course: 2, questions: 3, balance: 4 } as const
+export { ITEM_TYPE, ORDER_STATUS, ORDER_TYPE, PAY_METHOD, REDEEM_TYPE }
+export const LOG_TYPE = WALLET_LOG_TYPE
 /** Redeem records of the study gift carry the course type, so the app shows them as a course. */
 export const GIFT_RECORD_TYPE = 2
 
@@ -27,14 +33,8 @@ export const RECHARGE_PLANS: readonly { amount_fen: number; product_id: string }
 ]
 
 export const PROVIDER_OF: Record<number, 'wxpay' | 'alipay'> = { [PAY_METHOD.wxpay]: 'wxpay', [PAY_METHOD.alipay]: 'alipay' }
-export const PAY_LABEL: Record<number, string> = {
-  [PAY_METHOD.wxpay]: '微信支付',
-  [PAY_METHOD.online]: '在线支付',
-  [PAY_METHOD.balance]: '余额支付',
-  [PAY_METHOD.iap]: 'Apple 支付',
-  [PAY_METHOD.alipay]: '支付宝支付',
-}
-export const STATUS_TEXT: Record<number, string> = { 0: '待支付', 1: '支付成功', 2: '已取消', 3: '已退款', 4: '退款中' }
+export const PAY_LABEL: Record<number, string> = PAY_METHOD_LABELS
+export const STATUS_TEXT: Record<number, string> = ORDER_STATUS_LABELS
 
 /** The picture of a membership card in orders: the brand logo the app ships. */
 export const VIP_COVER = '/static/logo.png'

@@ -39,7 +39,7 @@ export function companyRecord(db: Database, row: CompanyRow, viewer: Viewer, now
   const followId = savedId(db, 'follows', viewer.userId, row.id)
   const blockId = savedId(db, 'blocks', viewer.userId, row.id)
   return {
-    ...companySummary(row),
+    ...companySummary(row, true),
     alias: row.alias,
     description: row.description,
     ratings,

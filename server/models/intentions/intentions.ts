@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import { MAX_INTENTIONS } from '../../../contract/intentions'
 import { AppError } from '../../envelope'
 import { formatDateTime } from '../../time'
 
-export const MAX_INTENTIONS = 10
+export { MAX_INTENTIONS }
 
 interface IntentionRow {
   id: number

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { JOB_SORTS } from '../../../contract/jobs'
 import { DAY_MS, formatDateTime } from '../../time'
@@ -54,6 +55,11 @@ export interface JobRow {
   source: string
   apply_url: string
   view_count: number
+  /** Kept by triggers on favourites and progress records. */
+  favorite_count: number
+  application_count: number
+  /** views + 20 per favourite + 30 per progress record, computed by the database */
+  hot_score: number
   status: number
   published_at: number
   deadline: number | null
@@ -110,12 +116,30 @@ export function blockedCompanyIds(db: Database, userId: number): Set<number> {
 
 // ---- records as the app reads them ----
 
-export function companySummary(row: CompanyRow) {
+const logoVersions = new Map<string, string>()
+
+/**
+ * Lists carry a stored picture (a data: address) as an address of its own instead, so a page of rows stays
+ * small and the picture is fetched once and cached; the version changes with the picture.
+ */
+export function logoAddress(row: Pick<CompanyRow, 'id' | 'logo'>): string {
+  if (!row.logo.startsWith('data:')) return row.logo
+  let version = logoVersions.get(row.logo)
+  if (!version) {
+    version = createHash('sha256').update(row.logo).digest('hex').slice(0, 12)
+    if (logoVersions.size > 1000) logoVersions.clear()
+    logoVersions.set(row.logo, version)
+  }
+  return `/media/logos/${row.id}?v=${version}`
+}
+
+/** The company as list rows show it; `inlineLogo` keeps the stored picture for the pages of one record. */
+export function companySummary(row: CompanyRow, inlineLogo = false) {
   return {
     id: row.id,
     name: row.name,
     short_name: row.short_name,
-    logo: row.logo,
+    logo: inlineLogo ? row.logo : logoAddress(row),
     industry: row.industry,
     scale: row.scale,
     nature: row.nature,
@@ -159,14 +183,14 @@ function dateText(ms: number | null): string | null {
 }
 
 /** The job as cards and lists show it; no user state, no outside link. */
-function summaryOf(job: JobRow, company: CompanyRow | undefined, categoryName: string | undefined) {
+function summaryOf(job: JobRow, company: CompanyRow | undefined, categoryName: string | undefined, inlineLogo = false) {
   const majors = parseList(job.majors)
   return {
     id: job.id,
     title: job.title,
     company_id: job.company_id,
     company_name: company?.name ?? '',
-    company: company ? companySummary(company) : null,
+    company: company ? companySummary(company, inlineLogo) : null,
     category_id: job.category_id,
     category_name: categoryName ?? '',
     city: job.city,
@@ -238,8 +262,9 @@ export function applicationRecord(row: ApplicationRow, jobTitle: string, company
 export type ApplicationRecord = ReturnType<typeof applicationRecord>
 
 /**
- * Full job records for list rows or the detail page, in the order given. The outside link is a member's
- * right, so it goes only to members; the viewer's favourite and progress record ride along.
+ * Job records for list rows or, with `withApplication`, the detail page, in the order given. List rows leave
+ * out the description and carry the logo as an address; the detail has both. The outside link is a
+ * member's right, so it goes only to members; the viewer's favourite and progress record ride along.
  */
 export function jobRecords(db: Database, jobs: JobRow[], viewer: Viewer, withApplication = false) {
   const { companies, categories } = lookups(db, jobs)
@@ -261,9 +286,8 @@ export function jobRecords(db: Database, jobs: JobRow[], viewer: Viewer, withApp
     const company = companies.get(job.company_id)
     const application = applications.get(job.id)
     const record = {
-      ...summaryOf(job, company, job.category_id === null ? undefined : categories.get(job.category_id)),
+      ...summaryOf(job, company, job.category_id === null ? undefined : categories.get(job.category_id), withApplication),
       requirements: job.requirements,
-      description: job.description,
       apply_url: viewer.isVip ? job.apply_url : '',
       has_apply_url: job.apply_url !== '',
       is_favorited: favorites.has(job.id),
@@ -273,6 +297,7 @@ export function jobRecords(db: Database, jobs: JobRow[], viewer: Viewer, withApp
     if (!withApplication) return record
     return {
       ...record,
+      description: job.description,
       application: application ? applicationRecord(application, job.title, company?.name ?? '') : null,
     }
   })
@@ -417,17 +442,16 @@ export function splitList(text: string | undefined): string[] {
     .filter(Boolean)
 }
 
-const MONTHLY = `(CASE WHEN j.salary_type = 2 THEN ${WORK_DAYS_PER_MONTH} ELSE 1 END)`
-const SALARY_HI = `((CASE WHEN j.salary_max > 0 THEN j.salary_max ELSE j.salary_min END) * ${MONTHLY})`
-const SALARY_LO = `((CASE WHEN j.salary_min > 0 THEN j.salary_min ELSE j.salary_max END) * ${MONTHLY})`
-export const HOT_SCORE = `(j.view_count
-  + 20 * (SELECT COUNT(*) FROM favorites f WHERE f.target_type = ${FAVORITE_JOB} AND f.target_id = j.id)
-  + 30 * (SELECT COUNT(*) FROM applications a WHERE a.job_id = j.id))`
+// Generated columns of the jobs table (monthly bounds, a daily wage counted as 22 days; the hot score).
+const SALARY_HI = 'j.salary_hi_month'
+const SALARY_LO = 'j.salary_lo_month'
+export const HOT_SCORE = 'j.hot_score'
 
 const ORDER_BY: Record<JobSort, string> = {
   latest: 'j.published_at DESC, j.id DESC',
   newest: 'j.published_at DESC, j.id DESC',
-  salary_desc: `(${SALARY_HI} = 0), ${SALARY_HI} DESC, j.published_at DESC, j.id DESC`,
+  // bounds are never negative, so jobs without a salary come last by themselves
+  salary_desc: `${SALARY_HI} DESC, j.published_at DESC, j.id DESC`,
   salary_asc: `(${SALARY_LO} = 0), ${SALARY_LO} ASC, j.published_at DESC, j.id DESC`,
   hot: `${HOT_SCORE} DESC, j.published_at DESC, j.id DESC`,
 }
@@ -437,16 +461,59 @@ interface Where {
   params: unknown[]
 }
 
+const MAX_KEYWORD_WORDS = 8
+/** Past this many trigrams a short word is tested on the search text instead. */
+const MAX_SHORT_WORD_TERMS = 400
+
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+
+/**
+ * Every word of a keyword must occur in a job's search text. Words of three characters or more are trigram
+ * phrases of the full-text index; a shorter word matches through the indexed trigrams that begin with it
+ * (the search text ends with two line ends, so every character begins one). A short word so common that it
+ * begins more trigrams than that is tested on the text itself.
+ */
+export function keywordCondition(db: Database, words: string[], maxShortWordTerms = MAX_SHORT_WORD_TERMS): Where {
+  const phrases: string[] = []
+  const likes: string[] = []
+  const terms = db.prepare('SELECT term FROM jobs_search_terms WHERE term >= ? AND term < ? LIMIT ?').pluck()
+  for (const word of words) {
+    if ([...word].length >= 3) {
+      phrases.push(phrase(word))
+      continue
+    }
+    // the index keeps its trigrams case-folded
+    const folded = word.toLowerCase()
+    const found = terms.all(folded, `${folded}\u{10FFFF}`, maxShortWordTerms + 1) as string[]
+    if (!found.length) return { sql: '0', params: [] }
+    if (found.length > maxShortWordTerms) likes.push(likeContains(word))
+    else phrases.push(`(${found.map(phrase).join(' OR ')})`)
+  }
+  const parts: string[] = []
+  const params: unknown[] = []
+  if (phrases.length) {
+    parts.push('j.id IN (SELECT rowid FROM jobs_search WHERE jobs_search MATCH ?)')
+    params.push(phrases.join(' AND '))
+  }
+  for (const like of likes) {
+    parts.push("j.id IN (SELECT rowid FROM jobs_search WHERE doc LIKE ? ESCAPE '\\')")
+    params.push(like)
+  }
+  return { sql: parts.join(' AND '), params }
+}
+
+const OPEN_SQL = 'j.status = 1 AND (j.deadline IS NULL OR j.deadline > ?)'
+
 /** Open jobs only: withdrawn ones and those past their deadline are not listed (a direct link still works). */
 export function openJobCondition(now: number): Where {
-  return { sql: 'j.status = 1 AND (j.deadline IS NULL OR j.deadline > ?)', params: [now] }
+  return { sql: OPEN_SQL, params: [now] }
 }
 
 /**
  * The WHERE clause of a listing. Jobs of companies the viewer blocked are left out, except where the
  * caller asked for one company by name.
  */
-export function buildWhere(filters: JobFilters, viewerId: number, now: number): Where {
+export function buildWhere(db: Database, filters: JobFilters, viewerId: number, now: number): Where {
   const open = openJobCondition(now)
   const parts: string[] = [open.sql]
   const params: unknown[] = [...open.params]
@@ -455,18 +522,10 @@ export function buildWhere(filters: JobFilters, viewerId: number, now: number): 
     params.push(...values)
   }
 
-  for (const word of (filters.keyword ?? '').split(/\s+/).filter(Boolean).slice(0, 8)) {
-    const like = likeContains(word)
-    add(
-      `(j.title LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\' OR c.short_name LIKE ? ESCAPE '\\'
-        OR c.alias LIKE ? ESCAPE '\\' OR c.nature LIKE ? ESCAPE '\\' OR c.industry LIKE ? ESCAPE '\\'
-        OR j.city LIKE ? ESCAPE '\\' OR j.district LIKE ? ESCAPE '\\' OR j.job_stage LIKE ? ESCAPE '\\'
-        OR j.graduate_year LIKE ? ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM job_categories k WHERE k.id = j.category_id AND k.name LIKE ? ESCAPE '\\')
-        OR EXISTS (SELECT 1 FROM json_each(j.tags) WHERE json_each.value LIKE ? ESCAPE '\\')
-        OR EXISTS (SELECT 1 FROM json_each(j.majors) WHERE json_each.value LIKE ? ESCAPE '\\'))`,
-      ...Array<string>(13).fill(like),
-    )
+  const words = (filters.keyword ?? '').split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_WORDS)
+  if (words.length) {
+    const keyword = keywordCondition(db, words)
+    add(keyword.sql, ...keyword.params)
   }
 
   const city = normalizeCity(filters.city ?? '')
@@ -504,7 +563,7 @@ export function buildWhere(filters: JobFilters, viewerId: number, now: number): 
     }
     const list = [...natures]
     add(
-      `(c.nature IN (${list.map(() => '?').join(',')})${listed ? ' OR c.is_listed = 1' : ''})`,
+      `j.company_id IN (SELECT c.id FROM companies c WHERE c.nature IN (${list.map(() => '?').join(',')})${listed ? ' OR c.is_listed = 1' : ''})`,
       ...list,
     )
   }
@@ -526,7 +585,26 @@ export function buildWhere(filters: JobFilters, viewerId: number, now: number): 
   return { sql: parts.join(' AND '), params }
 }
 
-/** One page of open jobs under the filters, in the chosen order. */
+/**
+ * The number of jobs under a listing's conditions. The open-job test is counted as two ranges of an index,
+ * no deadline and a deadline still ahead, which is about twice as fast as testing each entry.
+ */
+function countJobs(db: Database, where: Where): number {
+  if (!where.sql.startsWith(OPEN_SQL)) {
+    return db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where.sql}`).pluck().get(...where.params) as number
+  }
+  const rest = where.sql.slice(OPEN_SQL.length)
+  const [now, ...params] = where.params
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM jobs j WHERE j.status = 1 AND j.deadline IS NULL${rest})
+            + (SELECT COUNT(*) FROM jobs j WHERE j.status = 1 AND j.deadline > ?${rest})`,
+    )
+    .pluck()
+    .get(...params, now, ...params) as number
+}
+
+/** One page of open jobs under the filters, in the chosen order; `withTotal` false skips the count. */
 export function listJobs(
   db: Database,
   filters: JobFilters,
@@ -534,23 +612,63 @@ export function listJobs(
   paging: Paging,
   viewer: Viewer,
   now: number,
+  withTotal = true,
 ): Page<JobRecord> {
-  const where = buildWhere(filters, viewer.userId, now)
-  const from = `FROM jobs j JOIN companies c ON c.id = j.company_id WHERE ${where.sql}`
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.params) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT j.* ${from} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-    .all(...where.params, ...limitOffset(paging)) as JobRow[]
+  const where = buildWhere(db, filters, viewer.userId, now)
+  // ids first, so the rows skipped on later pages are read from the index alone
+  const ids = db
+    .prepare(`SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...where.params, ...limitOffset(paging)) as number[]
+  const rows = jobsByIds(db, ids)
+  const total = withTotal ? countJobs(db, where) : rows.length
   return pageOf(jobRecords(db, rows, viewer), total, paging)
 }
 
 // ---- counters ----
 
+/**
+ * Views of job pages, added up in memory and written together a moment later, so that reading a job never
+ * waits on a write. Pending views are counted into the answer that caused them.
+ */
+export class ViewCounter {
+  private readonly pending = new Map<number, number>()
+  private timer: NodeJS.Timeout | null = null
+
+  constructor(
+    private readonly db: Database,
+    private readonly delayMs = 1000,
+  ) {}
+
+  /** Counts one view; gives the views of this job not yet written, this one included. */
+  add(jobId: number): number {
+    const n = (this.pending.get(jobId) ?? 0) + 1
+    this.pending.set(jobId, n)
+    if (!this.timer) {
+      this.timer = setTimeout(() => this.flush(), this.delayMs)
+      this.timer.unref()
+    }
+    return n
+  }
+
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    if (!this.pending.size || !this.db.open) return
+    const update = this.db.prepare('UPDATE jobs SET view_count = view_count + ? WHERE id = ?')
+    const views = [...this.pending]
+    this.pending.clear()
+    this.db.transaction(() => {
+      for (const [id, n] of views) update.run(n, id)
+    })()
+  }
+}
+
+
 export function countOpenJobs(db: Database, now: number, since?: number): number {
   const open = openJobCondition(now)
-  const sql = `SELECT COUNT(*) AS n FROM jobs j WHERE ${open.sql}${since === undefined ? '' : ' AND j.published_at >= ?'}`
-  const params = since === undefined ? open.params : [...open.params, since]
-  return (db.prepare(sql).get(...params) as { n: number }).n
+  if (since === undefined) return countJobs(db, open)
+  return countJobs(db, { sql: `${open.sql} AND j.published_at >= ?`, params: [...open.params, since] })
 }
 
 export function listCategories(db: Database) {

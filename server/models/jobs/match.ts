@@ -1,9 +1,12 @@
+import type { Static } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
+import type { MatchPreference as MatchPreferenceSchema } from '../../../contract/jobs'
 import { DAY_MS } from '../../time'
 import {
   HOT_SCORE,
   jobRecords,
   jobsByIds,
+  listJobs,
   majorsMatch,
   majorTerms,
   normalizeCity,
@@ -13,7 +16,7 @@ import {
   type JobRecord,
   type Viewer,
 } from './jobs'
-import { pageOf, type Page, type Paging } from '../../paging'
+import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
 import { primaryIntention } from '../intentions/intentions'
 import { findProfile } from '../account/user'
 
@@ -28,16 +31,7 @@ export const MATCH_FIELDS = [
   'city',
 ] as const
 
-export interface MatchPreference {
-  major: string
-  include_unrestricted_major: number
-  published_within_days: number
-  expires_within_days: number
-  education: number
-  company_name: string
-  job_title: string
-  city: string
-}
+export type MatchPreference = Static<typeof MatchPreferenceSchema>
 
 export function defaultPreference(): MatchPreference {
   return {
@@ -215,43 +209,85 @@ export function matchJobs(
   return { ...pageOfIds(db, similar, paging, viewer), match_mode: 'similar' }
 }
 
+let listsCache: { db: Database; version: string; majors: string[]; educations: string[] } | null = null
+
+/**
+ * The distinct major and education lists of all jobs, read again only after the database changed: any
+ * write on this connection moves total_changes(), one from another connection moves data_version.
+ */
+function distinctLists(db: Database): { majors: string[]; educations: string[] } {
+  const version = `${db.pragma('data_version', { simple: true })}:${db.prepare('SELECT total_changes()').pluck().get()}`
+  if (listsCache?.db === db && listsCache.version === version) return listsCache
+  const majors = db.prepare('SELECT DISTINCT majors FROM jobs INDEXED BY jobs_ranking').pluck().all() as string[]
+  const educations = db.prepare('SELECT DISTINCT educations FROM jobs INDEXED BY jobs_ranking').pluck().all() as string[]
+  listsCache = { db, version, majors, educations }
+  return listsCache
+}
+
 /**
  * The home feed's personal ranking: the user's major, city, education and wished role from the profile,
  * the intentions and the match preference; fresh and popular listings first among equals. Anonymous
- * callers get the most popular listings.
+ * callers get the most popular listings. The score is worked out by the database over an index that holds
+ * what it reads, and only the page asked for comes back.
  */
 export function recommendJobs(db: Database, viewer: Viewer, paging: Paging, now: number): Page<JobRecord> {
-  const all = candidates(db, viewer.userId, now)
-  if (!viewer.userId) {
-    const ids = all.sort((a, b) => b.hot - a.hot || byNewest(a, b)).map((j) => j.id)
-    return pageOfIds(db, ids, paging, viewer)
-  }
+  if (!viewer.userId) return listJobs(db, {}, 'hot', paging, viewer, now)
+  const open = openJobCondition(now)
+  const where = `${open.sql} AND j.company_id NOT IN
+    (SELECT b.target_id FROM blocks b WHERE b.user_id = ? AND b.target_type = ${TARGET_COMPANY})`
+  const whereParams = [...open.params, viewer.userId]
+
   const profile = findProfile(db, viewer.userId)
   const pref = readPreference(db, viewer.userId)
   const intention = primaryIntention(db, viewer.userId)
   const majorSets = [profile.major, pref.major].filter(Boolean).map(majorTerms)
-  const cities = new Set([profile.current_city, pref.city, intention?.city ?? ''].map(normalizeCity).filter(Boolean))
+  const cities = [...new Set([profile.current_city, pref.city, intention?.city ?? ''].map(normalizeCity).filter(Boolean))]
   const education = pref.education || profile.education
-  const role = bigrams(intention?.job_type ?? pref.job_title)
-  const maxHot = Math.max(1, ...all.map((j) => j.hot))
+  const role = [...bigrams(intention?.job_type ?? pref.job_title)]
 
-  const score = (job: Candidate) => {
-    let s = 0
-    if (majorSets.some((t) => majorsMatch(job.majors, t))) s += 4
-    if (cities.has(job.city)) s += 3
-    if (education > 0 && acceptsEducation(job, education)) s += 2
-    if (role.size) {
-      const have = bigrams(job.title)
-      if ([...role].some((b) => have.has(b))) s += 3
-    }
-    const age = now - job.published_at
-    if (age < 7 * DAY_MS) s += 2
-    else if (age < 30 * DAY_MS) s += 1
-    return s + job.hot / maxHot
+  // Few distinct major and education lists exist; those that fit are matched by equality, not parsed per row.
+  const lists = distinctLists(db)
+  const fitting = lists.majors.filter((text) => majorSets.some((t) => majorsMatch(parseList(text), t)))
+  const accepting =
+    education > 0
+      ? lists.educations.filter((text) => parseList(text).some((code) => code === String(education) || code === '0'))
+      : []
+  const maxHot = Math.max(
+    1,
+    (db.prepare(`SELECT MAX(j.hot_score) FROM jobs j WHERE ${where}`).pluck().get(...whereParams) as number | null) ?? 0,
+  )
+  const marks = (n: number) => Array<string>(n).fill('?').join(',')
+  const terms: string[] = []
+  const params: unknown[] = []
+  if (fitting.length) {
+    terms.push(`(CASE WHEN j.majors IN (${marks(fitting.length)}) THEN 4 ELSE 0 END)`)
+    params.push(...fitting)
   }
-  const ids = all
-    .map((job) => ({ job, score: score(job) }))
-    .sort((a, b) => b.score - a.score || byNewest(a.job, b.job))
-    .map((x) => x.job.id)
-  return pageOfIds(db, ids, paging, viewer)
+  if (cities.length) {
+    terms.push(`(CASE WHEN j.city IN (${marks(cities.length)}) THEN 3 ELSE 0 END)`)
+    params.push(...cities)
+  }
+  if (accepting.length) {
+    // a job accepts the education when it lists it or asks for none (0)
+    terms.push(`(CASE WHEN j.educations IN (${marks(accepting.length)}) THEN 2 ELSE 0 END)`)
+    params.push(...accepting)
+  }
+  if (role.length) {
+    terms.push(`(CASE WHEN ${role.map(() => `instr(j.title_compact, ?) > 0`).join(' OR ')} THEN 3 ELSE 0 END)`)
+    params.push(...role)
+  }
+  terms.push('(CASE WHEN j.published_at > ? THEN 2 WHEN j.published_at > ? THEN 1 ELSE 0 END)')
+  params.push(now - 7 * DAY_MS, now - 30 * DAY_MS)
+  const score = `(${terms.join(' + ')}) + j.hot_score * 1.0 / ?`
+  params.push(maxHot)
+
+  const ids = db
+    .prepare(
+      `SELECT j.id FROM jobs j INDEXED BY jobs_ranking WHERE ${where}
+       ORDER BY ${score} DESC, j.published_at DESC, j.id DESC LIMIT ? OFFSET ?`,
+    )
+    .pluck()
+    .all(...whereParams, ...params, ...limitOffset(paging)) as number[]
+  const total = db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where}`).pluck().get(...whereParams) as number
+  return pageOf(jobRecords(db, jobsByIds(db, ids), viewer), total, paging)
 }

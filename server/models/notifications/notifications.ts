@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import { NOTIFICATION_TYPES } from '../../../contract/notifications'
 import { formatDateTime } from '../../time'
 import { limitOffset, pageOf, type Paging } from '../../paging'
 
-export const NOTIFICATION_TYPES = [1, 2, 3, 4] as const
+export { NOTIFICATION_TYPES }
 
 export interface NotificationLink {
   link_type?: string

@@ -1,20 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/account'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { enforce, LIMITS } from '../../limits'
 import { createUser, findUser, findUserByPhone, userRecord } from '../../models/account/user'
-import { NO_QUERY, PHONE } from '../../schemas'
-import { createCodeHasher, randomCode, SMS_CODE_TTL_MS, SMS_MAX_WRONG, SMS_SCENES } from '../../sms'
-
-interface SendSmsBody {
-  phone: string
-  scene: (typeof SMS_SCENES)[number]
-}
-
-interface LoginBody {
-  phone: string
-  sms_code: string
-}
+import { createCodeHasher, randomCode, SMS_CODE_TTL_MS, SMS_MAX_WRONG } from '../../sms'
 
 interface CodeRow {
   id: number
@@ -22,24 +13,16 @@ interface CodeRow {
   attempts: number
 }
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, limiter } = ctx
   const hasher = createCodeHasher()
 
-  app.post<{ Body: SendSmsBody }>(
-    '/api/v1/auth/send-sms',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone'],
-          additionalProperties: false,
-          properties: { phone: PHONE, scene: { type: 'string', enum: [...SMS_SCENES], default: 'login' } },
-        },
-      },
-    },
+  app.post(
+    C.sendSmsCode.path,
+    { schema: { body: C.sendSmsCode.body } },
     async (request) => {
-      const { phone, scene } = request.body
+      const { phone, scene = 'login' } = request.body
       enforce(limiter, [
         { key: `sms-gap:${phone}`, ...LIMITS.smsPerPhoneGap },
         { key: `sms-day:${phone}`, ...LIMITS.smsPerPhoneDay },
@@ -64,18 +47,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Body: LoginBody }>(
-    '/api/v1/auth/phone-login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'sms_code'],
-          additionalProperties: false,
-          properties: { phone: PHONE, sms_code: { type: 'string', pattern: '^[0-9]{6}$' } },
-        },
-      },
-    },
+  app.post(
+    C.phoneLogin.path,
+    { schema: { body: C.phoneLogin.body } },
     async (request) => {
       const { phone, sms_code: code } = request.body
       enforce(limiter, [
@@ -119,8 +93,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   )
 
   app.get(
-    '/api/v1/auth/me',
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: NO_QUERY } },
+    C.getMe.path,
+    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.getMe.query } },
     async (request) => {
       const user = findUser(db, request.userId)
       if (!user) throw new Error('token user missing')

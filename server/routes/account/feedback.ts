@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import * as C from '../../../contract/account'
 import { optionalUser } from '../../auth'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
@@ -6,15 +8,10 @@ import { enforce } from '../../limits'
 import { addFeedback } from '../../models/account/feedback'
 import { DAY_MS, MINUTE_MS } from '../../time'
 
-export const FEEDBACK_MIN_LENGTH = 4
+export const FEEDBACK_MIN_LENGTH = C.FEEDBACK_MIN_LENGTH
 export const FEEDBACK_LIMITS = {
   perSender: { max: 5, windowMs: 10 * MINUTE_MS },
   perIp: { max: 30, windowMs: DAY_MS },
-}
-
-interface FeedbackBody {
-  content: string
-  contact?: string
 }
 
 /** A short, plain header value (platform, version) or empty: it is stored, so nothing odd gets in. */
@@ -23,23 +20,12 @@ function headerWord(request: FastifyRequest, name: string): string {
   return typeof value === 'string' && /^[\w.-]{1,20}$/.test(value) ? value : ''
 }
 
-export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function feedbackRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // Login is optional: a signed-in sender is recorded, so support can answer in the app.
-  app.post<{ Body: FeedbackBody }>(
-    '/api/v1/feedback',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['content'],
-          additionalProperties: false,
-          properties: {
-            content: { type: 'string', maxLength: 300 },
-            contact: { type: 'string', maxLength: 40, default: '' },
-          },
-        },
-      },
-    },
+  app.post(
+    C.sendFeedback.path,
+    { schema: { body: C.sendFeedback.body } },
     async (request) => {
       const content = request.body.content.trim()
       const contact = (request.body.contact ?? '').trim()

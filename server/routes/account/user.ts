@@ -1,40 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/account'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
-import { findUser, PROFILE_FIELDS, userRecord, type ProfileRow } from '../../models/account/user'
+import { findUser, PROFILE_FIELDS, userRecord } from '../../models/account/user'
 
-interface ProfileBody extends Partial<ProfileRow> {
-  nickname?: string
-  avatar?: string
-}
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-
-/** A picture of ours ("/uploads/…", "/static/…") or a web address; never another scheme. */
-const AVATAR = { type: 'string', maxLength: 500, pattern: '^(/(?!/)\\S*|https?://\\S+)?$' } as const
-
-const PROFILE_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    nickname: text(20),
-    avatar: AVATAR,
-    real_name: text(50),
-    education: { type: 'integer', minimum: 0, maximum: 4 },
-    school: text(100),
-    major: text(100),
-    current_city: text(50),
-    self_intro: text(500),
-  },
-} as const
-
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function userRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   // Only the members present are changed, so the avatar can be saved on its own.
-  app.put<{ Body: ProfileBody }>(
-    '/api/v1/user/profile',
-    { onRequest: ctx.auth.requireLogin, schema: { body: PROFILE_BODY } },
+  app.put(
+    C.updateProfile.path,
+    { onRequest: ctx.auth.requireLogin, schema: { body: C.updateProfile.body } },
     async (request) => {
       const body = request.body
       const userId = request.userId

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/assessment'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -8,64 +10,23 @@ import {
   loadQuestions,
   publicQuestion,
   submitAnswers,
-  type AnswerInput,
 } from '../../models/assessment/assessment'
-import { NO_QUERY } from '../../schemas'
-
-const ANSWERS_BODY = {
-  type: 'object',
-  required: ['answers'],
-  additionalProperties: false,
-  properties: {
-    answers: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 200,
-      items: {
-        type: 'object',
-        required: ['question_id', 'answer'],
-        additionalProperties: false,
-        properties: {
-          // Sent back as the question list gave it; a text of digits counts the same.
-          question_id: {
-            anyOf: [
-              { type: 'integer', minimum: 1 },
-              { type: 'string', pattern: '^[0-9]{1,12}$' },
-            ],
-          },
-          // One key for a single choice, the list of keys for a multiple choice.
-          answer: {
-            anyOf: [
-              { type: 'string', maxLength: 8 },
-              { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 8 } },
-            ],
-          },
-        },
-      },
-    },
-  },
-} as const
-
-const RESULT_PARAMS = {
-  type: 'object',
-  required: ['result_id'],
-  properties: { result_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-} as const
 
 const CLOSED = '测评暂未开放'
 
-export function assessmentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function assessmentRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get('/api/v1/assessment/info', { schema: { querystring: NO_QUERY } }, async () => {
+  app.get(C.getAssessmentInfo.path, { schema: { querystring: C.getAssessmentInfo.query } }, async () => {
     const assessment = currentAssessment(db)
     if (!assessment) throw new AppError(404, CLOSED)
     return ok(assessmentInfo(db, assessment))
   })
 
   app.get(
-    '/api/v1/assessment/questions',
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: NO_QUERY } },
+    C.getAssessmentQuestions.path,
+    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.getAssessmentQuestions.query } },
     async () => {
       const assessment = currentAssessment(db)
       if (!assessment) throw new AppError(404, CLOSED)
@@ -74,15 +35,18 @@ export function assessmentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Body: { answers: AnswerInput[] } }>(
-    '/api/v1/assessment/answers',
-    { onRequest: ctx.auth.requireLogin, schema: { body: ANSWERS_BODY } },
+  app.post(
+    C.submitAssessmentAnswers.path,
+    { onRequest: ctx.auth.requireLogin, schema: { body: C.submitAssessmentAnswers.body } },
     async (request) => ok(submitAnswers(db, request.userId, request.body.answers, ctx.now())),
   )
 
-  app.get<{ Params: { result_id: number } }>(
-    '/api/v1/assessment/result/:result_id',
-    { onRequest: ctx.auth.requireLogin, schema: { params: RESULT_PARAMS } },
+  app.get(
+    C.getAssessmentResult.path,
+    {
+      onRequest: ctx.auth.requireLogin,
+      schema: { params: C.getAssessmentResult.params, querystring: C.getAssessmentResult.query },
+    },
     async (request) => {
       const result = findResult(db, request.userId, request.params.result_id)
       if (!result) throw new AppError(404, '测评结果不存在')

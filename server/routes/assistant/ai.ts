@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/assistant'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { enforce } from '../../limits'
@@ -11,51 +13,24 @@ import {
   listConversations,
   quotaFor,
 } from '../../models/assistant/conversations'
-import { PagingQuery } from '../../../contract/common'
-import { pagingFrom, type Paging } from '../../paging'
-import { NO_QUERY } from '../../schemas'
+import { pagingFrom } from '../../paging'
 import { MINUTE_MS } from '../../time'
-
-export const ID_PARAMS = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const
 
 /** Bursts of questions are cut off before the daily quota is: a person does not type 20 a minute. */
 export const CHAT_BURST = { max: 20, windowMs: MINUTE_MS }
 
-export const MAX_QUESTION_LENGTH = 1000
-
-interface ChatBody {
-  conversation_id?: number
-  message: string
-}
-
-export function aiRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function aiRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const login = ctx.auth.requireLogin
 
-  app.get('/api/v1/ai/quota', { onRequest: login, schema: { querystring: NO_QUERY } }, async (request) =>
+  app.get(C.getAiQuota.path, { onRequest: login, schema: { querystring: C.getAiQuota.query } }, async (request) =>
     ok(quotaFor(db, request.userId, ctx.now())),
   )
 
-  app.post<{ Body: ChatBody }>(
-    '/api/v1/ai/chat',
-    {
-      onRequest: login,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['message'],
-          additionalProperties: false,
-          properties: {
-            conversation_id: { type: 'integer', minimum: 0, default: 0 },
-            message: { type: 'string', maxLength: MAX_QUESTION_LENGTH },
-          },
-        },
-      },
-    },
+  app.post(
+    C.askAi.path,
+    { onRequest: login, schema: { body: C.askAi.body } },
     async (request) => {
       const question = request.body.message.trim()
       if (!question) throw new AppError(422, '请输入问题内容')
@@ -64,15 +39,18 @@ export function aiRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get<{ Querystring: Partial<Paging> }>(
-    '/api/v1/ai/conversations',
-    { onRequest: login, schema: { querystring: PagingQuery } },
+  app.get(
+    C.listConversations.path,
+    { onRequest: login, schema: { querystring: C.listConversations.query } },
     async (request) => ok(listConversations(db, request.userId, pagingFrom(request.query))),
   )
 
-  app.get<{ Params: { id: number } }>(
-    '/api/v1/ai/conversations/:id/messages',
-    { onRequest: login, schema: { params: ID_PARAMS, querystring: NO_QUERY } },
+  app.get(
+    C.getConversationMessages.path,
+    {
+      onRequest: login,
+      schema: { params: C.getConversationMessages.params, querystring: C.getConversationMessages.query },
+    },
     async (request) => {
       const conversation = findConversation(db, request.userId, request.params.id)
       if (!conversation) throw new AppError(404, CONVERSATION_GONE)
@@ -81,9 +59,9 @@ export function aiRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.delete<{ Params: { id: number } }>(
-    '/api/v1/ai/conversations/:id',
-    { onRequest: login, schema: { params: ID_PARAMS } },
+  app.delete(
+    C.deleteConversation.path,
+    { onRequest: login, schema: { params: C.deleteConversation.params } },
     async (request) => {
       const removed = db
         .prepare('DELETE FROM ai_conversations WHERE id = ? AND user_id = ?')

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/commerce'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { closeExpired } from '../../models/commerce/expiry'
@@ -13,64 +15,15 @@ import {
 import { startOrderPayment } from '../../models/commerce/payments'
 import { fenToYuan } from '../../models/account/user'
 import { payAnswer } from '../../sandbox/providers'
-import { NO_QUERY } from '../../schemas'
 import { pagingFrom } from '../../paging'
-import {
-  EMPTY_BODY,
-  ID_VALUE,
-  NUMBER_TEXT,
-  PAGING,
-  PAY_BODY,
-  noBodyIsEmpty,
-  type PageQuery,
-  type PayBody,
-} from './schemas'
+import { noBodyIsEmpty } from './schemas'
 
-interface CreateBody {
-  order_type: number
-  items: { item_type: number; item_id: number | string }[]
-}
-
-const CREATE_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['order_type', 'items'],
-  properties: {
-    order_type: { type: 'integer', enum: [1, 2] },
-    items: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 10,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['item_type', 'item_id'],
-        properties: { item_type: { type: 'integer', enum: [1, 2, 3] }, item_id: ID_VALUE },
-      },
-    },
-  },
-} as const
-
-const LIST_QUERY = {
-  type: 'object',
-  properties: {
-    ...PAGING,
-    order_type: { type: 'integer', enum: [1, 2] },
-    status: { type: 'integer', minimum: 0, maximum: 4 },
-  },
-} as const
-
-const ORDER_PARAMS = { type: 'object', required: ['order_no'], properties: { order_no: NUMBER_TEXT } } as const
-
-interface OrderParams {
-  order_no: string
-}
-
-export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function orderRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
 
-  app.post<{ Body: CreateBody }>('/api/v1/orders', { ...login, schema: { body: CREATE_BODY } }, async (request) => {
+  app.post(C.createOrder.path, { ...login, schema: { body: C.createOrder.body } }, async (request) => {
     const body = request.body
     const order = createOrder(
       db,
@@ -84,9 +37,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(orderRecord(db, order))
   })
 
-  app.get<{ Querystring: PageQuery & { order_type?: number; status?: number } }>(
-    '/api/v1/user/orders',
-    { ...login, schema: { querystring: LIST_QUERY } },
+  app.get(
+    C.listMyOrders.path,
+    { ...login, schema: { querystring: C.listMyOrders.query } },
     async (request) => {
       const q = request.query
       closeExpired(db, ctx.now())
@@ -94,9 +47,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get<{ Params: OrderParams }>(
-    '/api/v1/orders/:order_no',
-    { ...login, schema: { params: ORDER_PARAMS, querystring: NO_QUERY } },
+  app.get(
+    C.getOrder.path,
+    { ...login, schema: { params: C.getOrder.params, querystring: C.getOrder.query } },
     async (request) => {
       closeExpired(db, ctx.now())
       const order = findOrder(db, request.userId, request.params.order_no)
@@ -105,15 +58,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Params: OrderParams }>(
-    '/api/v1/orders/:order_no/cancel',
-    { ...login, preValidation: noBodyIsEmpty, schema: { params: ORDER_PARAMS, body: EMPTY_BODY } },
+  app.post(
+    C.cancelOrder.path,
+    { ...login, preValidation: noBodyIsEmpty, schema: { params: C.cancelOrder.params, body: C.cancelOrder.body } },
     async (request) => ok(orderRecord(db, cancelOrder(db, request.userId, request.params.order_no, ctx.now()))),
   )
 
-  app.post<{ Params: OrderParams; Body: PayBody }>(
-    '/api/v1/orders/:order_no/pay',
-    { ...login, schema: { params: ORDER_PARAMS, body: PAY_BODY } },
+  app.post(
+    C.payOrder.path,
+    { ...login, schema: { params: C.payOrder.params, body: C.payOrder.body } },
     async (request) => {
       const now = ctx.now()
       const { pay_method: payMethod, platform } = request.body
@@ -122,9 +75,13 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Params: OrderParams }>(
-    '/api/v1/orders/:order_no/balance-pay',
-    { ...login, preValidation: noBodyIsEmpty, schema: { params: ORDER_PARAMS, body: EMPTY_BODY } },
+  app.post(
+    C.payOrderFromBalance.path,
+    {
+      ...login,
+      preValidation: noBodyIsEmpty,
+      schema: { params: C.payOrderFromBalance.params, body: C.payOrderFromBalance.body },
+    },
     async (request) => {
       const { order, balance_fen: balance } = payOrderFromBalance(db, request.userId, request.params.order_no, ctx.now())
       return ok({ ...orderRecord(db, order), balance: fenToYuan(balance) })

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/commerce'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { enforce } from '../../limits'
@@ -6,25 +8,19 @@ import { claimGift, listRedeems, redeemCode } from '../../models/commerce/redeem
 import { findUser, userRecord } from '../../models/account/user'
 import { MINUTE_MS } from '../../time'
 import { pagingFrom } from '../../paging'
-import { EMPTY_BODY, noBodyIsEmpty, PAGING, type PageQuery } from './schemas'
-
-const REDEEM_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['code'],
-  properties: { code: { type: 'string', maxLength: 64 } },
-} as const
+import { noBodyIsEmpty } from './schemas'
 
 /** Enough for a person typing codes from a card; too few to guess codes by trying. */
 const REDEEM_LIMIT = { max: 10, windowMs: 10 * MINUTE_MS }
 
-export function redeemRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function redeemRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
 
-  app.post<{ Body: { code: string } }>(
-    '/api/v1/user/redeem',
-    { ...login, schema: { body: REDEEM_BODY } },
+  app.post(
+    C.redeemCode.path,
+    { ...login, schema: { body: C.redeemCode.body } },
     async (request) => {
       enforce(ctx.limiter, [{ key: `redeem:${request.userId}`, ...REDEEM_LIMIT }])
       const now = ctx.now()
@@ -36,15 +32,15 @@ export function redeemRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get<{ Querystring: PageQuery }>(
-    '/api/v1/user/redeems',
-    { ...login, schema: { querystring: { type: 'object', properties: PAGING } } },
+  app.get(
+    C.listRedeems.path,
+    { ...login, schema: { querystring: C.listRedeems.query } },
     async (request) => ok(listRedeems(db, request.userId, pagingFrom(request.query))),
   )
 
   app.post(
-    '/api/v1/user/claim-gift',
-    { ...login, preValidation: noBodyIsEmpty, schema: { body: EMPTY_BODY } },
+    C.claimGift.path,
+    { ...login, preValidation: noBodyIsEmpty, schema: { body: C.claimGift.body } },
     async (request) => ok(claimGift(db, request.userId, ctx.now())),
   )
 }

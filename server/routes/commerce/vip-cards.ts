@@ -1,10 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/commerce'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { vipCards } from '../../models/commerce/vip'
-import { NO_QUERY } from '../../schemas'
 
-export function vipCardRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function vipCardRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // Public: the membership page shows its prices before anyone logs in.
-  app.get('/api/v1/vip/cards', { schema: { querystring: NO_QUERY } }, async () => ok(vipCards(ctx.db)))
+  app.get(C.listVipCards.path, { schema: { querystring: C.listVipCards.query } }, async () => ok(vipCards(ctx.db)))
 }

@@ -1,14 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/account'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { findUser, isVipRow } from '../../models/account/user'
-import { NO_QUERY } from '../../schemas'
 import { formatDateTime } from '../../time'
 
-export function vipRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function vipRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
-    '/api/v1/vip/status',
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: NO_QUERY } },
+    C.getVipStatus.path,
+    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.getVipStatus.query } },
     async (request) => {
       const user = findUser(ctx.db, request.userId)
       if (!user) throw new Error('token user missing')

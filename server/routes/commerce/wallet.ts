@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/commerce'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { yuanToFen } from '../../models/commerce/helpers'
@@ -8,66 +10,29 @@ import { balanceOf, createRecharge, rechargeRecord, walletLogs, walletPlans } fr
 import { fenToYuan } from '../../models/account/user'
 import { payAnswer } from '../../sandbox/providers'
 import { readReceipt } from '../../sandbox/signing'
-import { NO_QUERY } from '../../schemas'
 import { pagingFrom } from '../../paging'
-import { NUMBER_TEXT, PAGING, PAY_BODY, type PageQuery, type PayBody } from './schemas'
 
-const LOGS_QUERY = { type: 'object', properties: { ...PAGING, type: { type: 'integer', minimum: 1, maximum: 4 } } } as const
-
-const RECHARGE_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['amount'],
-  // The option's amount exactly as the wallet received it: 69.9 or "69.90".
-  properties: { amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } },
-} as const
-
-const RECHARGE_PARAMS = { type: 'object', required: ['recharge_no'], properties: { recharge_no: NUMBER_TEXT } } as const
-
-const VERIFY_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['receipt_data'],
-  properties: {
-    product_id: { type: 'string', maxLength: 100 },
-    transaction_id: { type: 'string', maxLength: 100 },
-    receipt_data: { type: 'string', maxLength: 8000 },
-    // What the store handed the app, kept by the app for support; the receipt is what counts.
-    raw_result: {},
-  },
-} as const
-
-interface VerifyBody {
-  product_id?: string
-  transaction_id?: string
-  receipt_data: string
-  raw_result?: unknown
-}
-
-interface RechargeParams {
-  recharge_no: string
-}
-
-export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function walletRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
 
-  app.get('/api/v1/wallet', { ...login, schema: { querystring: NO_QUERY } }, async (request) =>
+  app.get(C.getWallet.path, { ...login, schema: { querystring: C.getWallet.query } }, async (request) =>
     ok({ balance: fenToYuan(balanceOf(db, request.userId)), plans: walletPlans() }),
   )
 
-  app.get<{ Querystring: PageQuery & { type?: number } }>(
-    '/api/v1/wallet/logs',
-    { ...login, schema: { querystring: LOGS_QUERY } },
+  app.get(
+    C.listWalletLogs.path,
+    { ...login, schema: { querystring: C.listWalletLogs.query } },
     async (request) => {
       const q = request.query
       return ok(walletLogs(db, request.userId, pagingFrom(q), q.type))
     },
   )
 
-  app.post<{ Body: { amount: number | string } }>(
-    '/api/v1/wallet/recharges',
-    { ...login, schema: { body: RECHARGE_BODY } },
+  app.post(
+    C.createRecharge.path,
+    { ...login, schema: { body: C.createRecharge.body } },
     async (request) => {
       const fen = yuanToFen(request.body.amount)
       if (fen === null) throw new AppError(422, '请选择有效的充值金额')
@@ -75,9 +40,9 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Params: RechargeParams; Body: PayBody }>(
-    '/api/v1/wallet/recharges/:recharge_no/pay',
-    { ...login, schema: { params: RECHARGE_PARAMS, body: PAY_BODY } },
+  app.post(
+    C.payRecharge.path,
+    { ...login, schema: { params: C.payRecharge.params, body: C.payRecharge.body } },
     async (request) => {
       const now = ctx.now()
       const { pay_method: payMethod, platform } = request.body
@@ -86,9 +51,9 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Params: RechargeParams; Body: VerifyBody }>(
-    '/api/v1/wallet/recharges/:recharge_no/apple-iap/verify',
-    { ...login, schema: { params: RECHARGE_PARAMS, body: VERIFY_BODY } },
+  app.post(
+    C.verifyAppleIap.path,
+    { ...login, schema: { params: C.verifyAppleIap.params, body: C.verifyAppleIap.body } },
     async (request) => {
       const body = request.body
       const purchase = readReceipt(ctx.settings.sandboxSecret, body.receipt_data.trim())

@@ -83,6 +83,35 @@ describe('company page', () => {
   })
 })
 
+describe('company logos of list rows', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeApp()
+  })
+  afterAll(async () => t.app.close())
+
+  it('serves the stored picture at the address a list row carries, cached for a year while its version holds', async () => {
+    const row = (await getData<PageAnswer<JobRecord>>(t, '/api/v1/jobs?page_size=1')).list[0]
+    const stored = t.app.ctx.db.prepare('SELECT logo FROM companies WHERE id = ?').pluck().get(row.company_id) as string
+    const address = row.company!.logo
+    expect(address).toMatch(new RegExp(`^/media/logos/${row.company_id}\\?v=`))
+
+    const res = await t.app.inject({ method: 'GET', url: address })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/svg+xml')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(res.rawPayload.equals(Buffer.from(stored.split(',')[1], 'base64'))).toBe(true)
+
+    // a changed picture gets a new address; the old one is answered without long caching
+    t.app.ctx.db.prepare('UPDATE companies SET logo = ? WHERE id = ?').run(stored.replace(/.{4}$/, 'AAA='), row.company_id)
+    const changed = (await getData<PageAnswer<JobRecord>>(t, `/api/v1/jobs?page_size=1&company_id=${row.company_id}`)).list[0]
+    expect(changed.company!.logo).not.toBe(address)
+    expect((await t.app.inject({ method: 'GET', url: address })).headers['cache-control']).toBe('no-cache')
+    expect(await call(t, 'GET', '/media/logos/99999')).toMatchObject({ code: 404 })
+  })
+})
+
 describe('search terms', () => {
   let t: TestApp
   beforeAll(async () => {

@@ -1,10 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/config'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { readAppConfig } from '../../models/config/app-config'
-import { NO_QUERY } from '../../schemas'
 
-export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function configRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   // Public: the app reads it before anyone logs in.
-  app.get('/api/v1/app-config', { schema: { querystring: NO_QUERY } }, async () => ok(readAppConfig(ctx.db)))
+  app.get(C.getAppConfig.path, { schema: { querystring: C.getAppConfig.query } }, async () => ok(readAppConfig(ctx.db)))
 }

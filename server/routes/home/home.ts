@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/home'
 import { optionalUser } from '../../auth'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
@@ -6,23 +8,23 @@ import { readAppConfig } from '../../models/config/app-config'
 import { primaryIntention } from '../../models/intentions/intentions'
 import { countOpenJobs, listJobs, viewerFor } from '../../models/jobs/jobs'
 import { homeCourses, homeLive } from '../../models/learning/learning'
-import { NO_QUERY } from '../../schemas'
 import { DAY_MS } from '../../time'
 
 const HOT_JOBS = 10
 const HOME_COURSES = 8
 
-export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function homeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
   // Public; a logged-in user also gets their growth target, and never sees the organisations they blocked.
-  app.get('/api/v1/home', { schema: { querystring: NO_QUERY } }, async (request) => {
+  app.get(C.getHome.path, { schema: { querystring: C.getHome.query } }, async (request) => {
     const now = ctx.now()
     const viewer = viewerFor(db, optionalUser(request), now)
     const courses = homeCourses(db, HOME_COURSES)
     const answer: Record<string, unknown> = {
       current_live: homeLive(db),
-      hot_jobs: listJobs(db, {}, 'hot', { page: 1, page_size: HOT_JOBS }, viewer, now).list,
+      hot_jobs: listJobs(db, {}, 'hot', { page: 1, page_size: HOT_JOBS }, viewer, now, false).list,
       app_config: readAppConfig(db),
       recommended_courses: courses,
       total_jobs: countOpenJobs(db, now),

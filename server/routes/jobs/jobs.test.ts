@@ -1,6 +1,10 @@
 // @vitest-environment node
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { JobRecord } from '../../models/jobs/jobs'
+import { keywordCondition, openJobCondition, type JobRecord } from '../../models/jobs/jobs'
 import { DAY_MS } from '../../time'
 import { makeApp, type TestApp } from '../../test-support/app'
 import {
@@ -115,6 +119,69 @@ describe('job listing (read only)', () => {
     expect(broken).toEqual([])
   })
 
+  /** Open jobs whose searched fields hold every word, field by field, ASCII letters in either case. */
+  function matchingIds(words: string[]): number[] {
+    const rows = t.app.ctx.db
+      .prepare(
+        `SELECT j.id, j.title, c.name, c.short_name, c.alias, c.nature, c.industry, j.city, j.district, j.job_stage,
+                j.graduate_year, k.name AS category, j.tags, j.majors
+         FROM jobs j JOIN companies c ON c.id = j.company_id LEFT JOIN job_categories k ON k.id = j.category_id
+         WHERE j.status = 1 AND (j.deadline IS NULL OR j.deadline > ?)`,
+      )
+      .all(NOW) as Array<Record<string, string | number | null>>
+    const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+    return rows
+      .filter((r) => {
+        const fields = [r.title, r.name, r.short_name, r.alias, r.nature, r.industry, r.city, r.district, r.job_stage,
+          r.graduate_year, r.category ?? '', ...JSON.parse(String(r.tags)), ...JSON.parse(String(r.majors))].map((v) => fold(String(v)))
+        return words.every((w) => fields.some((f) => f.includes(fold(w))))
+      })
+      .map((r) => Number(r.id))
+      .sort((a, b) => a - b)
+  }
+
+  // Long words go through trigram phrases, words of one or two characters through the trigrams they begin.
+  it.each<[string, string, boolean]>([
+    ['a word of three characters', '工程师', true],
+    ['a word of two', '数据', true],
+    ['a single character', '京', true],
+    ['letters in another case', 'java', true],
+    ['a short word in letters', 'ui', true],
+    ['an alias', '中寰集团', true],
+    ['a category', '技术研发', true],
+    ['a cohort', '26届', true],
+    ['a tag', '弹性工作', true],
+    ['a major', '软件工程', true],
+    ['two words', '上海 数据', true],
+    ['a long and a short word', '工程师 京', true],
+    ['characters that mean something to LIKE or the index', '%', false],
+    ['a quote', '"', false],
+    ['a word found nowhere', '无此项目', false],
+  ])('finds exactly the jobs a field by field search finds, for %s', async (_name, keyword, some) => {
+    const words = keyword.split(' ')
+    const expected = matchingIds(words)
+    expect(expected.length > 0).toBe(some)
+    const { rows, total } = await allRows<Job>(t, `/api/v1/jobs?keyword=${encodeURIComponent(keyword)}`)
+    expect(rows.map((j) => j.id).sort((a, b) => a - b)).toEqual(expected)
+    expect(total).toBe(expected.length)
+  })
+
+  it('finds the same jobs when a short word is too common for its trigrams and is tested on the text', () => {
+    const db = t.app.ctx.db
+    const open = openJobCondition(NOW)
+    const ids = (limit: number) => {
+      const where = keywordCondition(db, ['数据', '工程师'], limit)
+      return db
+        .prepare(`SELECT j.id FROM jobs j WHERE ${open.sql} AND ${where.sql} ORDER BY j.id`)
+        .pluck()
+        .all(...open.params, ...where.params)
+    }
+    expect(keywordCondition(db, ['数据'], 1).sql).toContain('LIKE')
+    expect(ids(1)).toEqual(matchingIds(['数据', '工程师']))
+    expect(ids(1)).toEqual(ids(400))
+    expect(ids(1).length).toBeGreaterThan(0)
+  })
+
   it.each([
     ['专业：会计学', 'major=会计学'],
     ['毕业：2025 机构性质：国企', 'graduate_year=25届&company_nature=国企'],
@@ -221,7 +288,7 @@ describe('job listing and detail for a user', () => {
     const mineOnly = (await getData<PageAnswer<Row>>(t, '/api/v1/user/applications', ordinary)).list
     const record = mineOnly.find((r) => !theirJobs.includes(r.job_id))!
     const mine = await getData<Job>(t, `/api/v1/jobs/${record.job_id}`, ordinary)
-    expectJobShape(mine)
+    expectJobShape(mine, 'detail')
     expect(mine.has_application).toBe(true)
     expect(mine.application).toMatchObject({ id: record.id, job_id: record.job_id, progress: expect.any(Number) })
 
@@ -277,5 +344,24 @@ describe('job listing and detail for a user', () => {
     expect(home.total_jobs).toBe(listed.total)
     expect(home.new_jobs_today).toBe(listed.rows.filter((j) => parseTime(j.published_at) >= since).length)
     expect(home.new_jobs_today).toBeGreaterThan(0)
+  })
+})
+
+describe('job views', () => {
+  it('counts a view in its answer at once and writes it afterwards, also when the service stops', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'veltora-views-')), 'views.db')
+    const t = await makeApp({ VELTORA_DB: path })
+    const stored = (id: number) => t.app.ctx.db.prepare('SELECT view_count FROM jobs WHERE id = ?').pluck().get(id) as number
+    const before = [stored(3), stored(4)]
+    expect((await getData<Job>(t, '/api/v1/jobs/3')).view_count).toBe(before[0] + 1)
+    expect((await getData<Job>(t, '/api/v1/jobs/3')).view_count).toBe(before[0] + 2)
+    expect(stored(3)).toBe(before[0])
+    await expect.poll(() => stored(3), { timeout: 5000 }).toBe(before[0] + 2)
+
+    expect((await getData<Job>(t, '/api/v1/jobs/4')).view_count).toBe(before[1] + 1)
+    await t.app.close()
+    const db = new BetterSqlite3(path)
+    expect(db.prepare('SELECT view_count FROM jobs WHERE id = 4').pluck().get()).toBe(before[1] + 1)
+    db.close()
   })
 })

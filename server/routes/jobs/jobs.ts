@@ -6,7 +6,16 @@ import { optionalUser } from '../../auth'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { recommendJobs } from '../../models/jobs/match'
-import { findJob, jobRecords, listCategories, listJobs, viewerFor, type JobFilters, type JobSort } from '../../models/jobs/jobs'
+import {
+  findJob,
+  jobRecords,
+  listCategories,
+  listJobs,
+  viewerFor,
+  ViewCounter,
+  type JobFilters,
+  type JobSort,
+} from '../../models/jobs/jobs'
 import { pagingFrom } from '../../paging'
 import { matchRoutes } from './match'
 import { filtersFrom, sortFrom } from './query'
@@ -17,6 +26,9 @@ type JobListQuery = Static<typeof C.JobListQuery>
 export function jobsRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
+  const views = new ViewCounter(db)
+  // close hooks run last-added first, so this writes before the app closes the database
+  app.addHook('onClose', async () => views.flush())
 
   /** Counts a search for a curated hot term, so the hot list follows what people look for. */
   function countSearch(keyword: string | undefined): void {
@@ -56,9 +68,9 @@ export function jobsRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now()
     const job = findJob(db, request.params.id)
     if (!job) throw new AppError(404, '项目不存在')
-    db.prepare('UPDATE jobs SET view_count = view_count + 1 WHERE id = ?').run(job.id)
+    const pending = views.add(job.id)
     const viewer = viewerFor(db, optionalUser(request), now)
-    const [record] = jobRecords(db, [{ ...job, view_count: job.view_count + 1 }], viewer, true)
+    const [record] = jobRecords(db, [{ ...job, view_count: job.view_count + pending }], viewer, true)
     return ok(record)
   })
 

@@ -2,22 +2,25 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import * as C from '../../../contract/upload'
 import type { AppContext } from '../../context'
 import { AppError, fail, ok } from '../../envelope'
 import { detectImage, IMAGE_TYPES, type ImageType } from '../../images'
 import { enforce, LIMITS } from '../../limits'
 
-const KINDS = ['image', 'avatar']
+const KINDS: readonly string[] = C.UPLOAD_KINDS
 
 /** Only names this service generated can be asked for, so no path ever reaches the disk unchecked. */
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
-export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function uploadRoutes(fastify: FastifyInstance, ctx: AppContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db, settings } = ctx
   const limitMb = Math.round(settings.uploadLimit / 1024 / 1024)
 
-  app.post('/api/v1/upload', { onRequest: ctx.auth.requireLogin }, async (request) => {
+  app.post(C.upload.path, { onRequest: ctx.auth.requireLogin }, async (request) => {
     if (!request.isMultipart()) throw new AppError(422, '参数错误: 请以 multipart/form-data 上传文件')
     enforce(ctx.limiter, [{ key: `upload:${request.userId}`, ...LIMITS.uploadPerUser }])
 
@@ -62,9 +65,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ url: `/uploads/${name}`, name, size: content.length, type: kind, mime: image.mime })
   })
 
-  app.get<{ Params: { name: string } }>(
-    '/uploads/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } } } },
+  app.get(
+    C.UPLOADED_PATH,
+    { schema: { params: C.UploadedParams } },
     async (request, reply) => {
       const { name } = request.params
       const notFound = () => fail(404, '文件不存在')
