@@ -29,6 +29,26 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes the shared contract's schemas as types only (as values they would weigh on the bundle);
+    // its record codes come at run time from contract/codes.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/*', '!**/contract/codes'],
+              allowTypeImports: true,
+              message: 'Import contract schemas with `import type`; values come from contract/codes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Only the web adapter may touch the browser directly.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/web/**', 'src/**/*.test.ts', 'src/test-utils/**'],

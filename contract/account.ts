@@ -1,12 +1,10 @@
 import { Type } from '@sinclair/typebox'
+import { EDUCATION_LABELS, FEEDBACK_MIN_LENGTH, SMS_SCENES } from './codes'
 import { call, DateTime, Money, NoQuery, Nullable } from './common'
 
 /** Mainland mobile numbers: 11 digits, "1" then 3-9. */
 export const Phone = Type.String({ pattern: '^1[3-9][0-9]{9}$' })
-export const SMS_SCENES = ['login'] as const
-
-/** Education codes as the profile and the job filters use them. */
-export const EDUCATION_LABELS = { 0: '不限', 1: '大专', 2: '本科', 3: '硕士', 4: '博士' } as const
+export { EDUCATION_LABELS, FEEDBACK_MIN_LENGTH, SMS_SCENES }
 
 export const Profile = Type.Object({
   real_name: Type.String(),
@@ -80,8 +78,6 @@ export const updateProfile = call({ method: 'PUT', path: '/api/v1/user/profile',
 export const getVipStatus = call({ method: 'GET', path: '/api/v1/vip/status', query: NoQuery, answer: VipStatus })
 // Takes no body; one that is sent is ignored.
 export const deleteAccount = call({ method: 'DELETE', path: '/api/v1/user/account', answer: Type.Null() })
-
-export const FEEDBACK_MIN_LENGTH = 4
 
 export const sendFeedback = call({
   method: 'POST',

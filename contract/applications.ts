@@ -1,13 +1,11 @@
 import { Type } from '@sinclair/typebox'
+import { MAX_SCREENSHOTS, PROGRESS_LABELS } from './codes'
 import { call, Page, PagingQuery } from './common'
 import { ApplicationRecord } from './jobs'
 
 export { ApplicationRecord }
 
-/** Progress of a record, as the pickers and lists show it. */
-export const PROGRESS_LABELS = { 0: '暂无进展', 1: '已提交', 2: '面试中', 3: '已录用', 4: '已拒绝' } as const
-
-export const MAX_SCREENSHOTS = 3
+export { MAX_SCREENSHOTS, PROGRESS_LABELS }
 
 /** Pictures uploaded here, as the upload answer names them. */
 const Screenshot = Type.String({ pattern: '^/uploads/[0-9a-f]{32}\\.(png|jpg|gif|webp)$' })

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox'
+import { MAX_QUESTION_LENGTH } from './codes'
 import { call, DateTime, IdParams, NoQuery, Nullable, Page, PagingQuery } from './common'
 
-export const MAX_QUESTION_LENGTH = 1000
+export { MAX_QUESTION_LENGTH }
 
 export const AiQuota = Type.Object({
   free_remaining: Type.Integer({ minimum: 0 }),

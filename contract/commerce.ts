@@ -1,25 +1,19 @@
 import { Type } from '@sinclair/typebox'
 import { UserRecord } from './account'
+import { ITEM_TYPE, ORDER_STATUS, ORDER_STATUS_LABELS, ORDER_TYPE, PAY_METHOD, PAY_METHOD_LABELS, REDEEM_TYPE, WALLET_LOG_TYPE } from './codes'
 import { call, DateTime, EmptyBody, Money, NoQuery, Nullable, Page, pagedQuery } from './common'
 import { CourseCard } from './learning'
 
-// ---- codes the app knows, with the words it shows for them ----
-
-export const ORDER_TYPE = { course: 1, goods: 2 } as const
-export const ITEM_TYPE = { course: 1, vip: 2, service: 3 } as const
-export const ORDER_STATUS = { unpaid: 0, paid: 1, cancelled: 2, refunded: 3, refunding: 4 } as const
-export const PAY_METHOD = { wxpay: 1, online: 2, balance: 3, iap: 4, alipay: 5 } as const
-export const WALLET_LOG_TYPE = { recharge: 1, spend: 2, refund: 3, adjust: 4 } as const
-export const REDEEM_TYPE = { vip: 1, course: 2, questions: 3, balance: 4 } as const
-
-export const ORDER_STATUS_LABELS = { 0: '待支付', 1: '支付成功', 2: '已取消', 3: '已退款', 4: '退款中' } as const
-export const PAY_METHOD_LABELS = {
-  1: '微信支付',
-  2: '在线支付',
-  3: '余额支付',
-  4: 'Apple 支付',
-  5: '支付宝支付',
-} as const
+export {
+  ITEM_TYPE,
+  ORDER_STATUS,
+  ORDER_STATUS_LABELS,
+  ORDER_TYPE,
+  PAY_METHOD,
+  PAY_METHOD_LABELS,
+  REDEEM_TYPE,
+  WALLET_LOG_TYPE,
+}
 
 /** Order, recharge and payment numbers in paths; anything longer cannot be one of ours. */
 const NumberText = Type.String({ minLength: 1, maxLength: 64 })

@@ -1,4 +1,5 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import { PAGE_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX } from './codes'
 
 /**
  * What every call of the service API has: method, path (Fastify style, `:id` for a path value), the
@@ -25,11 +26,7 @@ export type Body<C extends Call> = C['body'] extends TSchema ? Static<C['body']>
 
 // ---- paging: one rule for every list ----
 
-/** Pages count from 1; far past any real list, and small enough that the offset stays an exact integer. */
-export const PAGE_MAX = 10_000
-/** Big enough for the app's scan of the whole job listing, small enough that one call stays cheap. */
-export const PAGE_SIZE_MAX = 100
-export const PAGE_SIZE_DEFAULT = 20
+export { PAGE_MAX, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX }
 
 /**
  * `page` and `page_size` of every paged list: whole numbers within bounds, so Infinity, 1e400 and 1e20

@@ -1,9 +1,8 @@
 import { Type } from '@sinclair/typebox'
+import { MAX_INTENTIONS, MAX_SALARY } from './codes'
 import { call, DateTime, IdParams, NoQuery } from './common'
 
-/** Monthly yuan; anything above is a typing slip, not a wish. */
-export const MAX_SALARY = 1_000_000
-export const MAX_INTENTIONS = 10
+export { MAX_INTENTIONS, MAX_SALARY }
 
 const Salary = Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_SALARY, default: 0 }))
 

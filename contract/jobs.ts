@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox'
+import { JOB_SORTS } from './codes'
 import { call, DateTime, IdParams, NoQuery, Nullable, Page, PAGING, PagingQuery } from './common'
 
-/** Sort orders of the job lists; "hot" ranks by views, saves and progress records. */
-export const JOB_SORTS = ['latest', 'newest', 'salary_desc', 'salary_asc', 'hot'] as const
+export { JOB_SORTS }
 
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
 

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox'
+import { COURSE_SORTS, LIVE_STATUS } from './codes'
 import { call, DateTime, IdParams, NoQuery, Page, PAGING, PagingQuery } from './common'
 
-export const COURSE_SORTS = ['hot', 'latest', 'rating', 'price_asc', 'price_desc'] as const
+export { COURSE_SORTS, LIVE_STATUS }
 
 const Teacher = Type.Object({ name: Type.String(), avatar: Type.String(), intro: Type.String() })
 
@@ -92,9 +93,6 @@ export const ProgressAnswer = Type.Object({
   progress: Type.Integer({ minimum: 0 }),
   is_completed: Type.Boolean(),
 })
-
-/** Live stream status: 1 on air, 2 replay. */
-export const LIVE_STATUS = { live: 1, replay: 2 } as const
 
 export const LiveStream = Type.Object({
   id: Type.Integer(),

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox'
+import { NOTIFICATION_TYPES } from './codes'
 import { call, DateTime, IdParams, NoQuery, Nullable, Page, pagedQuery } from './common'
 
-/** Kinds of notice: 1 order, 2 system, 3 interaction, 4 membership. */
-export const NOTIFICATION_TYPES = [1, 2, 3, 4] as const
+export { NOTIFICATION_TYPES }
 
 export const Notification = Type.Object({
   id: Type.Integer(),

@@ -1,12 +1,10 @@
 import { Type, type TSchema } from '@sinclair/typebox'
+import { COMPANY_TARGET, FAVORITE_TARGET } from './codes'
 import { call, DateTime, IdParams, NoQuery, Nullable, Page, PAGING, PagingQuery } from './common'
 import { CourseCard } from './learning'
 import { CompanySummary, JobSummary } from './jobs'
 
-/** Target types of favourites: each saved-items resource numbers its targets on its own. */
-export const FAVORITE_TARGET = { job: 1, company: 2, course: 3 } as const
-/** Follows and blocks only point at companies. */
-export const COMPANY_TARGET = { company: 1 } as const
+export { COMPANY_TARGET, FAVORITE_TARGET }
 
 const Base = {
   id: Type.Integer(),

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox'
+import { UPLOAD_KINDS } from './codes'
 import { call } from './common'
 
-/** What a picture is for; the upload is multipart, with the file under "file" and the kind under "type". */
-export const UPLOAD_KINDS = ['image', 'avatar'] as const
+export { UPLOAD_KINDS }
 
 export const UploadAnswer = Type.Object({
   /** "/uploads/{name}", served by this service */

@@ -84,15 +84,20 @@ let browser: Browser | null = null
 
 /** One phone-sized browser context per journey. */
 export async function openPhone(
-  opts: { ua?: 'android' | 'iphone'; consented?: boolean } = {},
+  opts: { ua?: 'android' | 'iphone'; consented?: boolean; serviceWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   browser ??= await launchBrowser()
   const context = await browser.newContext({
+    // The offline worker answers reads itself, out of reach of page.route(); journeys that are not
+    // about it run without one, and every journey's fresh context starts with no worker installed.
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The users' zone: the service's zone-less times are meant in it.
+    timezoneId: 'Asia/Shanghai',
     userAgent: opts.ua === 'iphone' ? IPHONE_UA : ANDROID_UA,
   })
   // Journeys start past the first-launch consent unless they are about it.

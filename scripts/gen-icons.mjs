@@ -234,18 +234,37 @@ function generateEmptyStates() {
   }
 }
 
-function generateLogo() {
-  const inner = [
-    `<defs><linearGradient id="shine" x1="0" y1="0" x2="1" y2="1">` +
-      `<stop offset="0" stop-color="#FF7A55"/><stop offset="1" stop-color="#FF5A3C"/>` +
-      `</linearGradient></defs>`,
-    `<rect width="256" height="256" rx="60" fill="#FF5A3C"/>`,
-    `<rect width="256" height="256" rx="60" fill="url(#shine)"/>`,
+/** The logo's drawing on a 256-unit square; `rx` 0 gives a full-bleed square for launchers that mask it. */
+function logoInner(rx = 60, glyphScale = 1) {
+  const offset = (256 * (1 - glyphScale)) / 2
+  const glyph = [
     // an open V whose right arm climbs higher: a growth curve as much as a letter
     `<path d="M66 94 L118 182 Q124 192 130 182 L192 70" fill="none" stroke="#FFFFFF" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"/>`,
     `<circle cx="216" cy="42" r="11" fill="#FFD86B"/>`,
   ].join('')
-  writePng(join(STATIC_DIR, 'logo.png'), svgDoc(256, 256, inner), 256)
+  return [
+    `<defs><linearGradient id="shine" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="#FF7A55"/><stop offset="1" stop-color="#FF5A3C"/>` +
+      `</linearGradient></defs>`,
+    `<rect width="256" height="256" rx="${rx}" fill="#FF5A3C"/>`,
+    `<rect width="256" height="256" rx="${rx}" fill="url(#shine)"/>`,
+    glyphScale === 1 ? glyph : `<g transform="translate(${offset} ${offset}) scale(${glyphScale})">${glyph}</g>`,
+  ].join('')
+}
+
+function generateLogo() {
+  writePng(join(STATIC_DIR, 'logo.png'), svgDoc(256, 256, logoInner()), 256)
+}
+
+// The installed app's icons: the usual launcher sizes, a maskable one whose drawing keeps inside the
+// safe circle, and the home-screen icon iOS rounds by itself.
+function generateAppIcons() {
+  const dir = join(STATIC_DIR, 'app-icon')
+  rmSync(dir, { recursive: true, force: true })
+  writePng(join(dir, 'icon-192.png'), svgDoc(256, 256, logoInner()), 192)
+  writePng(join(dir, 'icon-512.png'), svgDoc(256, 256, logoInner()), 512)
+  writePng(join(dir, 'maskable-512.png'), svgDoc(256, 256, logoInner(0, 0.7)), 512)
+  writePng(join(dir, 'apple-touch-icon.png'), svgDoc(256, 256, logoInner(0)), 180)
 }
 
 function generateDefaultAvatar() {
@@ -277,6 +296,7 @@ generateIcons()
 generateTabBar()
 generateEmptyStates()
 generateLogo()
+generateAppIcons()
 generateDefaultAvatar()
 generateDefaultCourseCover()
 console.log(`gen-icons: wrote ${written} pictures under ${relative(ROOT, STATIC_DIR)}`)

@@ -302,6 +302,28 @@ describe('serving the built app', () => {
     expect(again.statusCode).toBe(304)
   })
 
+  it('serves the service worker and the manifest fresh, under policies that let them work', async () => {
+    const dist = fakeBuild()
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Veltora"}')
+    t = await makeApp({}, testSettings({ VELTORA_STATIC_DIR: dist }))
+    const worker = await t.app.inject({ method: 'GET', url: '/sw.js' })
+    expect(worker.statusCode).toBe(200)
+    expect(worker.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    const workerCsp = String(worker.headers['content-security-policy'])
+    expect(workerCsp).toContain("connect-src 'self'")
+    expect(workerCsp).toContain("script-src 'self'")
+    const manifest = await t.app.inject({ method: 'GET', url: '/manifest.webmanifest' })
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+    expect(manifest.json()).toEqual({ name: 'Veltora' })
+    // The page's own policy must let it register the worker and read the manifest.
+    const page = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(page).toMatch(/worker-src 'self'/)
+    expect(page).toMatch(/manifest-src 'self'/)
+  })
+
   it('serves the legal texts at the addresses the first-launch consent links to', async () => {
     const dist = fakeBuild()
     mkdirSync(join(dist, 'static', 'static-pages'))

@@ -29,6 +29,7 @@ import { uploadRoutes } from './routes/upload/upload'
 import { webRoutes } from './routes/web'
 import type { Settings } from './settings'
 import { logSmsChannel, type SmsChannel } from './sms'
+import { setTimeZone } from './time'
 import { nonFiniteMember, PLACE_NAMES, validationMessage } from './validation'
 
 export interface BuildOptions {
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const now = options.now ?? Date.now
   const log = options.log ?? consoleLogger
   for (const note of settings.notes) log.warn(note)
+  setTimeZone(settings.timeZone)
 
   const db = openDatabase(settings.dbPath, now())
   mkdirSync(settings.uploadDir, { recursive: true })

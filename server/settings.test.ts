@@ -16,7 +16,13 @@ describe('loadSettings', () => {
       tokenDays: 30,
       bodyLimit: 1024 * 1024,
       uploadLimit: 5 * 1024 * 1024,
+      timeZone: 'Asia/Shanghai',
     })
+  })
+
+  it('takes a time zone by name and refuses one it does not know', () => {
+    expect(loadSettings({ VELTORA_TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin')
+    expect(() => loadSettings({ VELTORA_TIME_ZONE: 'Mars/Olympus' })).toThrow('VELTORA_TIME_ZONE')
   })
 
   it('makes a fresh sandbox secret per process when none is configured, and says so', () => {

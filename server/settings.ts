@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time'
 
 /** Everything the stand-in service reads from its environment. */
 export interface Settings {
@@ -26,6 +27,8 @@ export interface Settings {
   bodyLimit: number
   /** @default 5 MiB */
   uploadLimit: number
+  /** The zone the service writes and reads its zone-less "YYYY-MM-DD HH:mm:ss" times in. @default "Asia/Shanghai" */
+  timeZone: string
   /** Lines worth telling the operator about while reading the settings. */
   notes: string[]
 }
@@ -71,6 +74,9 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('VELTORA_SANDBOX_SECRET must be at least 16 characters')
   }
 
+  const timeZone = text(env.VELTORA_TIME_ZONE, DEFAULT_TIME_ZONE)
+  if (!isTimeZone(timeZone)) throw new Error(`VELTORA_TIME_ZONE must be a time zone name such as "Asia/Shanghai", got "${timeZone}"`)
+
   return {
     port: integer('PORT', env.PORT, 8787, 0, 65535),
     host: text(env.HOST, '127.0.0.1'),
@@ -84,6 +90,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sandboxSecretGenerated,
     bodyLimit: 1024 * 1024,
     uploadLimit: 5 * 1024 * 1024,
+    timeZone,
     notes,
   }
 }

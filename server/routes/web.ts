@@ -12,8 +12,9 @@ export const APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   // Vant's icon font is inlined as a data: address.
   "font-src 'self' data:",
-  // hls.js decodes in a worker it creates from a blob.
+  // hls.js decodes in a worker it creates from a blob; the service worker is our own script.
   "worker-src 'self' blob:",
+  "manifest-src 'self'",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob: https: http:",
   "connect-src 'self'",
@@ -21,6 +22,9 @@ export const APP_CSP = [
   "object-src 'none'",
   "base-uri 'self'",
 ].join('; ')
+
+/** The worker may fetch from ourselves only and run nothing it did not bring. */
+export const WORKER_CSP = ["default-src 'self'", "script-src 'self'", "connect-src 'self'", "object-src 'none'"].join('; ')
 
 const FAVICON_TYPES: Record<string, string> = {
   'favicon.ico': 'image/x-icon',
@@ -69,6 +73,28 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     if (!type) continue
     app.get(`/${name}`, async (_request, reply) =>
       reply.header('Content-Type', type).header('Cache-Control', 'public, max-age=86400').send(await readFile(join(root, name))),
+    )
+  }
+
+  // The worker and the manifest keep their fixed names across versions, so the browser must always ask
+  // again: that is how it finds a new version.
+  const workerFile = join(root, 'sw.js')
+  if (existsSync(workerFile)) {
+    app.get('/sw.js', async (_request, reply) =>
+      reply
+        .header('Content-Type', 'text/javascript; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', WORKER_CSP)
+        .send(await readFile(workerFile)),
+    )
+  }
+  const manifestFile = join(root, 'manifest.webmanifest')
+  if (existsSync(manifestFile)) {
+    app.get('/manifest.webmanifest', async (_request, reply) =>
+      reply
+        .header('Content-Type', 'application/manifest+json; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(await readFile(manifestFile)),
     )
   }
 

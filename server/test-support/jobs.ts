@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { TestApp } from './app'
 import { bearer, json } from './app'
+import { parseDateTime } from '../time'
 
 /** Helpers shared by the job family's tests. */
 
@@ -50,9 +51,9 @@ export async function allRows<T = unknown>(t: TestApp, url: string, token?: stri
   return { rows, total: first.total }
 }
 
-/** The server writes local times as "YYYY-MM-DD HH:mm:ss". */
+/** The server writes its zone's times as "YYYY-MM-DD HH:mm:ss". */
 export function parseTime(text: string): number {
-  return new Date(text.replace(' ', 'T')).getTime()
+  return parseDateTime(text)
 }
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/

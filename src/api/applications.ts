@@ -1,17 +1,13 @@
-import { get, post } from '@/api/request'
-import type { ApplicationInput, ApplicationRecord } from '@/types/application'
+import type * as C from '../../contract/applications'
+import { callApi } from '@/api/call'
+import type { ApplicationInput } from '@/types/application'
 
 /** Saves the user's progress record for a job; the server answers the record as kept. */
-export function saveApplication(body: ApplicationInput): Promise<ApplicationRecord | null> {
-  return post<ApplicationRecord | null>('/api/v1/user/applications', body)
+export function saveApplication(body: ApplicationInput) {
+  return callApi<typeof C.saveApplication>('POST', '/api/v1/user/applications', { data: body })
 }
 
-export interface ApplicationListAnswer {
-  list?: ApplicationRecord[]
-  total?: number
-}
-
-/** The user's progress records, newest first as the server orders them. Some servers answer a bare list. */
-export function listApplications(query: { page: number; page_size: number }): Promise<ApplicationListAnswer | ApplicationRecord[] | null> {
-  return get<ApplicationListAnswer | ApplicationRecord[] | null>('/api/v1/user/applications', query)
+/** The user's progress records, newest first as the server orders them. */
+export function listApplications(query: { page: number; page_size: number }) {
+  return callApi<typeof C.listApplications>('GET', '/api/v1/user/applications', { data: query })
 }

@@ -1,24 +1,22 @@
-import { get, post } from '@/api/request'
-import type {
-  AnswersBody,
-  AssessmentInfo,
-  AssessmentQuestionList,
-  AssessmentResult,
-  SubmitAnswersResult,
-} from '@/types/assessment'
+import type * as C from '../../contract/assessment'
+import { callApi } from '@/api/call'
+import type { AnswersBody } from '@/types/assessment'
 
-export function getAssessmentInfo(): Promise<Partial<AssessmentInfo> | null> {
-  return get<Partial<AssessmentInfo> | null>('/api/v1/assessment/info')
+export function getAssessmentInfo() {
+  return callApi<typeof C.getAssessmentInfo>('GET', '/api/v1/assessment/info')
 }
 
-export function getAssessmentQuestions(): Promise<AssessmentQuestionList | null> {
-  return get<AssessmentQuestionList | null>('/api/v1/assessment/questions')
+export function getAssessmentQuestions() {
+  return callApi<typeof C.getAssessmentQuestions>('GET', '/api/v1/assessment/questions')
 }
 
-export function submitAssessmentAnswers(body: AnswersBody): Promise<SubmitAnswersResult | null> {
-  return post<SubmitAnswersResult | null>('/api/v1/assessment/answers', body)
+export function submitAssessmentAnswers(body: AnswersBody) {
+  return callApi<typeof C.submitAssessmentAnswers>('POST', '/api/v1/assessment/answers', { data: body })
 }
 
-export function getAssessmentResult(resultId: string): Promise<AssessmentResult | null> {
-  return get<AssessmentResult | null>(`/api/v1/assessment/result/${encodeURIComponent(resultId)}`)
+/** The id comes from the page's query, so it is encoded before it goes into the path. */
+export function getAssessmentResult(resultId: string) {
+  return callApi<typeof C.getAssessmentResult>('GET', '/api/v1/assessment/result/:result_id', {
+    params: { result_id: encodeURIComponent(resultId) },
+  })
 }

@@ -1,7 +1,7 @@
-import { get } from '@/api/request'
-import type { HomeAnswer } from '@/types/home'
+import type * as C from '../../contract/home'
+import { callApi } from '@/api/call'
 
 /** Everything the home tab shows apart from its feed. */
-export function getHome(): Promise<HomeAnswer | null> {
-  return get<HomeAnswer | null>('/api/v1/home')
+export function getHome() {
+  return callApi<typeof C.getHome>('GET', '/api/v1/home')
 }

@@ -1,27 +1,26 @@
-import { del, get, post } from '@/api/request'
-
-/** What the unread counter answers; only `count` is read here. */
-export interface UnreadCount {
-  count?: number
-  by_type?: Record<string, number>
-}
+import type * as Account from '../../contract/account'
+import type * as Commerce from '../../contract/commerce'
+import type * as Notifications from '../../contract/notifications'
+import { callApi } from '@/api/call'
 
 /** Redeems a code for the signed-in user; the server compares it trimmed and upper case. */
-export function redeemCode(code: string): Promise<unknown> {
-  return post('/api/v1/user/redeem', { code })
+export function redeemCode(code: string) {
+  return callApi<typeof Commerce.redeemCode>('POST', '/api/v1/user/redeem', { data: { code } })
 }
 
 /** Claims the one-off study gift; a second claim is refused by the server. */
-export function claimGift(): Promise<unknown> {
-  return post('/api/v1/user/claim-gift')
+export function claimGift() {
+  return callApi<typeof Commerce.claimGift>('POST', '/api/v1/user/claim-gift')
 }
 
 /** The unread badge is decoration: a failure must not put a notice over the hub. */
-export function fetchUnreadCount(): Promise<UnreadCount | null> {
-  return get<UnreadCount | null>('/api/v1/user/notifications/unread-count', {}, { silent: true })
+export function fetchUnreadCount() {
+  return callApi<typeof Notifications.unreadNotificationCount>('GET', '/api/v1/user/notifications/unread-count', {
+    silent: true,
+  })
 }
 
 /** Deletes the account and everything the server keeps for it. */
-export function deleteAccount(): Promise<unknown> {
-  return del('/api/v1/user/account')
+export function deleteAccount() {
+  return callApi<typeof Account.deleteAccount>('DELETE', '/api/v1/user/account')
 }

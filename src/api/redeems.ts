@@ -1,6 +1,7 @@
-import { get, post } from '@/api/request'
+import type * as C from '../../contract/commerce'
+import { callApi } from '@/api/call'
 
-/** One redeemed code as the records list answers it. */
+/** One redeemed code as the records page reads it, leniently. */
 export interface RedeemRecord {
   id?: number | string
   /** 1 membership, 2 course, 3 service uses; anything else is a general reward. */
@@ -13,16 +14,11 @@ export interface RedeemRecord {
   [extra: string]: unknown
 }
 
-export interface RedeemList {
-  list?: RedeemRecord[]
-  total?: number
-}
-
-export function listRedeems(): Promise<RedeemList | RedeemRecord[] | null> {
-  return get<RedeemList | RedeemRecord[] | null>('/api/v1/user/redeems')
+export function listRedeems() {
+  return callApi<typeof C.listRedeems>('GET', '/api/v1/user/redeems')
 }
 
 /** Books a code; the server checks and trims it again, the app only sends what was typed. */
-export function redeemCode(code: string): Promise<unknown> {
-  return post('/api/v1/user/redeem', { code })
+export function redeemCode(code: string) {
+  return callApi<typeof C.redeemCode>('POST', '/api/v1/user/redeem', { data: { code } })
 }

@@ -5,6 +5,7 @@ import { apiBase, APP_VERSION } from '@/config'
 import { useUserStore } from '@/stores/user'
 import { toast } from '@/utils/toast'
 import { leaveForLogin } from '@/utils/login-page'
+import { noteRead, pageForRead } from '@/utils/offline'
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD'
 
@@ -220,6 +221,12 @@ export async function request<T = unknown>(desc: RequestOptions): Promise<T> {
     silent: desc.silent === true,
   }
 
+  // A page's own reads (not the silent background ones) tell it whether it shows kept or missing content.
+  const page = method === 'GET' && !req.silent ? pageForRead() : null
+  const note = (outcome: Parameters<typeof noteRead>[2]) => {
+    if (page) noteRead(page, withQuery(req.url, req.data), outcome)
+  }
+
   let response: HttpResponse
   try {
     response = await platform().request({
@@ -231,12 +238,17 @@ export async function request<T = unknown>(desc: RequestOptions): Promise<T> {
     })
   } catch {
     try {
-      return (await sendFallback(req)) as T
+      const data = (await sendFallback(req)) as T
+      note('fresh')
+      return data
     } catch (err) {
+      // An envelope failure still means the network answered.
+      note(isRecord(err) && err.__apiError ? 'fresh' : 'failed')
       if (!req.silent && !(isRecord(err) && err.__toastHandled)) toast.error(NETWORK_NOTICE)
       throw err
     }
   }
+  note(response.storedAt ? { storedAt: response.storedAt } : 'fresh')
   return unpack<T>(response.data, req.silent)
 }
 

@@ -1,14 +1,10 @@
-import { get } from '@/api/request'
-import type { OrderRecord, OrderType } from '@/types/order'
-
-export interface OrderPage {
-  list?: OrderRecord[] | null
-  total?: number
-  page?: number
-  last_page?: number
-}
+import type * as C from '../../contract/commerce'
+import { callApi } from '@/api/call'
+import type { OrderType } from '@/types/order'
 
 /** One page of the signed-in user's orders of one type. */
-export function listMyOrders(page: number, pageSize: number, orderType: OrderType): Promise<OrderPage | null> {
-  return get<OrderPage | null>('/api/v1/user/orders', { page, page_size: pageSize, order_type: orderType })
+export function listMyOrders(page: number, pageSize: number, orderType: OrderType) {
+  return callApi<typeof C.listMyOrders>('GET', '/api/v1/user/orders', {
+    data: { page, page_size: pageSize, order_type: orderType },
+  })
 }

@@ -1,7 +1,7 @@
-import { get } from '@/api/request'
-import type { VipCard } from '@/types/vip'
+import type * as C from '../../contract/commerce'
+import { callApi } from '@/api/call'
 
 /** The membership cards on sale, in display order; public. */
-export function fetchVipCards(): Promise<VipCard[] | null> {
-  return get<VipCard[] | null>('/api/v1/vip/cards')
+export function fetchVipCards() {
+  return callApi<typeof C.listVipCards>('GET', '/api/v1/vip/cards')
 }

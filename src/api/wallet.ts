@@ -1,29 +1,27 @@
-import { get, post } from '@/api/request'
-import type {
-  AppleIapVerifyAnswer,
-  AppleIapVerifyBody,
-  RechargeRecord,
-  WalletAnswer,
-  WalletLogPage,
-} from '@/types/wallet'
+import type * as C from '../../contract/commerce'
+import { callApi } from '@/api/call'
+import type { AppleIapVerifyBody } from '@/types/wallet'
 import type { Money } from '@/types/order'
 
 // Recharge numbers go into the paths as they are: the server hands them out as plain letters and digits.
 
-export function fetchWallet(): Promise<WalletAnswer | null> {
-  return get<WalletAnswer | null>('/api/v1/wallet')
+export function fetchWallet() {
+  return callApi<typeof C.getWallet>('GET', '/api/v1/wallet')
 }
 
-export function fetchWalletLogs(page: number, pageSize: number): Promise<WalletLogPage | null> {
-  return get<WalletLogPage | null>('/api/v1/wallet/logs', { page, page_size: pageSize })
+export function fetchWalletLogs(page: number, pageSize: number) {
+  return callApi<typeof C.listWalletLogs>('GET', '/api/v1/wallet/logs', { data: { page, page_size: pageSize } })
 }
 
 /** Creates an unpaid recharge; the amount goes exactly as the option carries it. */
-export function createRecharge(amount: Money): Promise<RechargeRecord> {
-  return post<RechargeRecord>('/api/v1/wallet/recharges', { amount })
+export function createRecharge(amount: Money) {
+  return callApi<typeof C.createRecharge>('POST', '/api/v1/wallet/recharges', { data: { amount } })
 }
 
 /** Has the server check a store purchase and credit the recharge; answers the new balance. */
-export function verifyAppleIap(rechargeNo: string, body: AppleIapVerifyBody): Promise<AppleIapVerifyAnswer | null> {
-  return post<AppleIapVerifyAnswer | null>(`/api/v1/wallet/recharges/${rechargeNo}/apple-iap/verify`, body)
+export function verifyAppleIap(rechargeNo: string, body: AppleIapVerifyBody) {
+  return callApi<typeof C.verifyAppleIap>('POST', '/api/v1/wallet/recharges/:recharge_no/apple-iap/verify', {
+    params: { recharge_no: rechargeNo },
+    data: body,
+  })
 }

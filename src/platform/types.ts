@@ -20,6 +20,8 @@ export interface HttpResponse {
   statusCode: number
   data: unknown
   header: Record<string, string>
+  /** Set when the answer is a copy kept on the device for offline reading: when it was stored (ms). */
+  storedAt?: number
 }
 
 /** A transport-level failure (no connection, time-out, refused). */
@@ -263,6 +265,8 @@ export interface Platform {
   openExternal(url: string): Promise<void>
   onAppShow(cb: () => void): void
   onAppHide(cb: () => void): void
+  /** Forgets the public answers kept for offline reading (logout, cache clearing). Never rejects. */
+  clearOfflineData(): Promise<void>
   /** The platform's own log hook, when it has one. */
   log?: (level: LogLevel, location: string, ...values: unknown[]) => void
   nav: Navigator

@@ -1,6 +1,7 @@
 import { defineComponent, h, markRaw } from 'vue'
 import { platform } from '@/platform'
 import { writeLog } from '@/utils/log'
+import { isStale, onReconnect, trackOfflineReadsBy } from '@/utils/offline'
 import { createPageLoader } from './pages'
 export { preloadPage } from './pages'
 import ShellFrame from './ShellFrame.vue'
@@ -29,6 +30,11 @@ export type { HistoryAdapter, RouteDef, Shell, ShellOptions, ShareContent, TabBa
 export function createShell(options: ShellOptions): Shell {
   const stack = new PageStack(createPageLoader(options.pages), options.history)
   let started = false
+  // A read belongs to the page on top when it starts; stale pages reload once the network is back.
+  trackOfflineReadsBy(() => stack.top?.ctx ?? null)
+  onReconnect(() => {
+    stack.reloadStale((entry) => isStale(entry.ctx)).catch((err: unknown) => writeLog('error', 'shell:reload', err))
+  })
 
   const ShellView = markRaw(
     defineComponent({

@@ -15,6 +15,11 @@ export function pageFileKey(route: string): string {
   return `../${route}.vue`
 }
 
+/** The routes whose page file the loader finds, as "pages/<module>/<page>". */
+export function routesWithPageFiles(files: PageModules = PAGE_FILES): string[] {
+  return Object.keys(files).map((key) => key.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
+}
+
 /**
  * Fetches a page's code and styles ahead of its first visit (the splash uses its hold for the home page);
  * a failure is left for the visit itself to meet.

@@ -34,6 +34,8 @@ export interface StackEntry {
   /** Slides in once, when it opens over another page. */
   animate: boolean
   view: PageView
+  /** Opened afresh instead of shown again the next time it comes on screen (its content went stale offline). */
+  reloadOnShow: boolean
 }
 
 interface StackState {
@@ -145,7 +147,7 @@ export class PageStack implements Navigator {
         this.state.tabs.push(tab)
       }
       stack.splice(0, stack.length, tab)
-      tab.ctx.show()
+      await this.reveal(tab)
       await this.settle()
     })
   }
@@ -237,7 +239,47 @@ export class PageStack implements Navigator {
       refreshing: false,
       animate,
       view: markRaw({ scroller: null, scrollTop: 0, nearBottom: false }),
+      reloadOnShow: false,
     }
+  }
+
+  /**
+   * The network is back: the page on screen, when stale, is opened afresh with its query; other stale
+   * pages are opened afresh when they next come on screen.
+   */
+  reloadStale(isStale: (entry: StackEntry) => boolean): Promise<void> {
+    return this.run(async () => {
+      const top = this.top
+      for (const entry of this.livePages()) if (entry !== top && isStale(entry)) entry.reloadOnShow = true
+      if (top && isStale(top)) await this.reopen(top)
+    })
+  }
+
+  /** A page replaced by a new instance of itself, in the same place of the stack (and of the tabs). */
+  private async reopen(entry: StackEntry): Promise<void> {
+    const fresh = this.create(
+      {
+        def: entry.def,
+        address: { route: entry.route, query: entry.query, url: entry.url },
+        loaded: { component: entry.component, props: entry.props },
+      },
+      entry.isTab,
+      false,
+    )
+    entry.ctx.unload()
+    const { stack, tabs } = this.state
+    const inStack = stack.indexOf(entry)
+    if (inStack >= 0) stack.splice(inStack, 1, fresh)
+    const inTabs = tabs.indexOf(entry)
+    if (inTabs >= 0) tabs.splice(inTabs, 1, fresh)
+    await this.settle()
+  }
+
+  /** Shows a page that comes back on screen, or opens it afresh when it went stale. */
+  private async reveal(entry: StackEntry | undefined): Promise<void> {
+    if (!entry) return
+    if (entry.reloadOnShow) await this.reopen(entry)
+    else entry.ctx.show()
   }
 
   /** Leaves a page: a kept tab page is only hidden, any other page is closed. */
@@ -253,7 +295,7 @@ export class PageStack implements Navigator {
     const closing = stack.slice(stack.length - steps).reverse()
     for (const entry of closing) this.close(entry)
     stack.splice(stack.length - steps, steps)
-    this.top?.ctx.show()
+    await this.reveal(this.top)
     await this.settle()
   }
 

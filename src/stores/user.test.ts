@@ -87,10 +87,13 @@ describe('operations', () => {
     expect(mp.secure.get('token')).toBe('new')
     expect(JSON.parse(mp.storage.get('userInfo')!)).toEqual({ nickname: 'A', id: 3 })
 
+    expect(mp.offlineClears).toBe(0)
     user.clearUser()
     expect([user.token, user.userInfo, user.isLogin]).toEqual(['', null, false])
     expect(mp.secure.has('token')).toBe(false)
     expect(mp.storage.get('userInfo')).toBeNull()
+    // Logout, account deletion and an expired login all empty what was kept for offline reading.
+    expect(mp.offlineClears).toBe(1)
   })
 
   it('updateUserInfo without a cached record leaves only the given members', () => {

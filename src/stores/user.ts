@@ -93,6 +93,8 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = null
     quietly(() => platform().credentials.remove(STORAGE_KEYS.token))
     quietly(() => platform().storage.remove(STORAGE_KEYS.userInfo))
+    // What was kept for offline reading goes with the login, whoever reads on this device next.
+    quietly(() => void platform().clearOfflineData())
   }
 
   /** True when logged in; otherwise opens the login page and returns false. */

@@ -26,9 +26,9 @@ export interface JobRecord {
   city?: string
   district?: string
   address?: string
-  /** 0, missing or not a number: the job has no map position. */
-  latitude?: number | string
-  longitude?: number | string
+  /** 0, null, missing or not a number: the job has no map position. */
+  latitude?: number | string | null
+  longitude?: number | string | null
   /** Whole yuan; 0 or missing means the bound is not stated. */
   salary_min?: number
   salary_max?: number
@@ -54,8 +54,9 @@ export interface JobRecord {
   /** "YYYY-MM-DD HH:mm:ss"; `created_at` stands in when missing. */
   published_at?: string
   created_at?: string
-  deadline?: string
-  expired_at?: string
+  /** null when the job has no deadline */
+  deadline?: string | null
+  expired_at?: string | null
   source?: string
   apply_url?: string
   is_favorited?: boolean

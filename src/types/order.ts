@@ -1,18 +1,19 @@
 /** Orders of the orders resource. Money is yuan, a number or a decimal text such as "69.90". */
+import * as CODES from '../../contract/codes'
 
 export type Money = number | string
 
-export const ORDER_TYPE = Object.freeze({ course: 1, goods: 2 } as const)
+export const ORDER_TYPE = Object.freeze(CODES.ORDER_TYPE)
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
 
-export const ORDER_STATUS = Object.freeze({ unpaid: 0, paid: 1, cancelled: 2, refunded: 3, refunding: 4 } as const)
+export const ORDER_STATUS = Object.freeze(CODES.ORDER_STATUS)
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
-export const ITEM_TYPE = Object.freeze({ course: 1, vip: 2, service: 3 } as const)
+export const ITEM_TYPE = Object.freeze(CODES.ITEM_TYPE)
 export type ItemType = (typeof ITEM_TYPE)[keyof typeof ITEM_TYPE]
 
 /** How an order was paid; 0 is not paid. 1 and 5 are the ones a user can choose. */
-export const PAY_METHOD = Object.freeze({ wechat: 1, online: 2, balance: 3, apple: 4, alipay: 5 } as const)
+export const PAY_METHOD = Object.freeze(CODES.PAY_METHOD)
 export type PayMethodCode = (typeof PAY_METHOD)[keyof typeof PAY_METHOD]
 
 export interface OrderStatusView {
@@ -24,22 +25,16 @@ export interface OrderStatusView {
 }
 
 export const ORDER_STATUS_VIEWS: Readonly<Record<OrderStatus, OrderStatusView>> = Object.freeze({
-  0: { label: '待支付', icon: 'clock', title: '待支付', description: '请在30分钟内完成支付' },
-  1: { label: '支付成功', icon: 'check-circle', title: '支付成功', description: '感谢您的购买' },
-  2: { label: '已取消', icon: 'x', title: '已取消', description: '订单已取消' },
-  3: { label: '已退款', icon: 'refresh-cw', title: '已退款', description: '退款已到账' },
-  4: { label: '退款中', icon: 'refresh-cw', title: '退款中', description: '退款处理中，请耐心等待' },
+  0: { label: CODES.ORDER_STATUS_LABELS[0], icon: 'clock', title: CODES.ORDER_STATUS_LABELS[0], description: '请在30分钟内完成支付' },
+  1: { label: CODES.ORDER_STATUS_LABELS[1], icon: 'check-circle', title: CODES.ORDER_STATUS_LABELS[1], description: '感谢您的购买' },
+  2: { label: CODES.ORDER_STATUS_LABELS[2], icon: 'x', title: CODES.ORDER_STATUS_LABELS[2], description: '订单已取消' },
+  3: { label: CODES.ORDER_STATUS_LABELS[3], icon: 'refresh-cw', title: CODES.ORDER_STATUS_LABELS[3], description: '退款已到账' },
+  4: { label: CODES.ORDER_STATUS_LABELS[4], icon: 'refresh-cw', title: CODES.ORDER_STATUS_LABELS[4], description: '退款处理中，请耐心等待' },
 })
 
 export const UNKNOWN_STATUS_VIEW: OrderStatusView = Object.freeze({ label: '未知', icon: 'shopping-bag', title: '未知', description: '' })
 
-export const PAY_METHOD_LABELS: Readonly<Record<PayMethodCode, string>> = Object.freeze({
-  1: '微信支付',
-  2: '在线支付',
-  3: '余额支付',
-  4: 'Apple 支付',
-  5: '支付宝支付',
-})
+export const PAY_METHOD_LABELS: Readonly<Record<PayMethodCode, string>> = Object.freeze(CODES.PAY_METHOD_LABELS)
 
 export interface OrderItem {
   id?: number

@@ -1,3 +1,4 @@
+import * as CODES from '../../contract/codes'
 import type { Money } from '@/types/order'
 
 /** A recharge option; its amount is also its identity. */
@@ -13,7 +14,7 @@ export interface WalletAnswer {
 }
 
 /** 1 recharge, 2 spending, 3 refund, 4 adjustment. */
-export const WALLET_LOG_TYPE = Object.freeze({ recharge: 1, spending: 2, refund: 3, adjustment: 4 } as const)
+export const WALLET_LOG_TYPE = Object.freeze(CODES.WALLET_LOG_TYPE)
 
 export interface WalletLog {
   id: number

@@ -5,6 +5,7 @@ import { createMemoryPlatform, ScriptedServer, type MemoryPlatformOptions } from
 import { registerToastPresenter } from '@/utils/toast'
 import { useAppStore } from '@/stores/app'
 import { bootstrapApp, resetBootstrapForTests } from './bootstrap'
+import { onReconnect } from './offline'
 
 function setup(opts?: MemoryPlatformOptions) {
   const mp = createMemoryPlatform(opts)
@@ -67,16 +68,24 @@ describe('bootstrapApp', () => {
 })
 
 describe('network watch', () => {
-  it('reports a lost connection 400 ms later and a regained one at once', async () => {
+  it('reports a lost connection 400 ms later and a regained one at once, which reloads stale pages', async () => {
     const mp = setup()
+    const reconnects = vi.fn()
+    const stop = onReconnect(reconnects)
     await bootstrapApp()
     mp.emitNetwork(false)
     await vi.advanceTimersByTimeAsync(399)
     expect(titles(mp)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(titles(mp)).toEqual(['网络已断开，请检查网络连接'])
+    expect(reconnects).not.toHaveBeenCalled()
     mp.emitNetwork(true)
     expect(titles(mp)).toEqual(['网络已断开，请检查网络连接', '网络已恢复'])
+    expect(reconnects).toHaveBeenCalledTimes(1)
+    // Online again while online is no return.
+    mp.emitNetwork(true)
+    expect(reconnects).toHaveBeenCalledTimes(1)
+    stop()
   })
 
   it('reports two lost-connection events in a row only once', async () => {

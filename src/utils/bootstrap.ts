@@ -3,6 +3,7 @@ import type { NetworkStatus } from '@/platform'
 import type { PublicConfig } from '@/types/config'
 import { useAppStore } from '@/stores/app'
 import { toast } from '@/utils/toast'
+import { notifyReconnected } from '@/utils/offline'
 
 // One-time start-up state for the life of the process.
 let bootstrapDone = false
@@ -21,6 +22,7 @@ function onNetworkChange(status: NetworkStatus): void {
     setTimeout(() => toast.error('网络已断开，请检查网络连接'), OFFLINE_NOTICE_DELAY)
   } else if (connected && !wasOnline) {
     toast.success('网络已恢复')
+    notifyReconnected()
   }
   wasOnline = connected
 }

@@ -4,7 +4,6 @@ import type { MemoryPlatform } from '@/platform/memory'
 import {
   EDUCATION_LABELS,
   JOB_TYPE_LABELS,
-  dateOnly,
   fetchJob,
   findJobInPage,
   formatSalary,
@@ -39,18 +38,6 @@ describe('formatSalary', () => {
 
   it('keeps the period after the first "/" so the detail page can cut it off', () => {
     expect(formatSalary(8000, 12000).split('/')[0]).toBe('8-12K')
-  })
-})
-
-describe('dateOnly', () => {
-  it.each([
-    ['2025-03-08 09:30:00', '2025-03-08'],
-    ['2025-03-08', '2025-03-08'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%j → %j', (value, text) => {
-    expect(dateOnly(value)).toBe(text)
   })
 })
 

@@ -1,16 +1,11 @@
 /** Job record helpers and display rules shared by the job views. */
+import * as CODES from '../../contract/codes'
 import { getJob, getJobs } from '@/api/jobs'
 import { h5Base } from '@/config'
 import type { JobListQuery, JobPage, JobRecord } from '@/types/job'
 
 /** Education code → label. A code without an entry has no label; each caller picks its stand-in. */
-export const EDUCATION_LABELS: Readonly<Partial<Record<number, string>>> = Object.freeze({
-  0: '不限',
-  1: '大专',
-  2: '本科',
-  3: '硕士',
-  4: '博士',
-})
+export const EDUCATION_LABELS: Readonly<Partial<Record<number, string>>> = Object.freeze({ ...CODES.EDUCATION_LABELS })
 
 /** Job type code → label. */
 export const JOB_TYPE_LABELS: Readonly<Partial<Record<number, string>>> = Object.freeze({
@@ -71,12 +66,6 @@ export function formatSalary(min: Amount, max: Amount, salaryType?: number | str
   }
   if (low) return `${amount(low)}${unit}起${period}`
   return `${amount(high)}${unit}以内${period}`
-}
-
-/** The date part of a "YYYY-MM-DD HH:mm:ss" text; job pages never show the time. */
-export function dateOnly(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return String(value).slice(0, 10)
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { AppError } from '../../envelope'
-import { formatDateTime } from '../../time'
+import { formatDateTime, nextMidnight } from '../../time'
 import { analyse, compose, type Analysis, type JobQuery, type MarketFigures } from './advisor'
 import { jobCard } from '../jobs/jobs'
 import { questionBonus, spendQuestionBonus } from '../commerce/redeem'
@@ -21,12 +21,6 @@ export const MAX_CONVERSATION_MESSAGES = 200
 /** The local day a question is counted on ("2026-01-15"). */
 export function dayKey(now: number): string {
   return formatDateTime(now).slice(0, 10)
-}
-
-function nextMidnight(now: number): number {
-  const d = new Date(now)
-  d.setHours(24, 0, 0, 0)
-  return d.getTime()
 }
 
 export function questionsUsed(db: Database, userId: number, now: number): number {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { formatDateTime } from '../../time'
+import { formatDateTime, numberStamp } from '../../time'
 
 
 /**
@@ -18,15 +18,7 @@ export function yuanToFen(value: number | string): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** "20260115100000": the local time part of order and recharge numbers. */
-export function numberStamp(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-}
+export { numberStamp }
 
 const NUMBERED = { orders: 'order_no', recharges: 'recharge_no' } as const
 

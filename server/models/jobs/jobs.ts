@@ -474,6 +474,30 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
  * begins more trigrams than that is tested on the text itself.
  */
 export function keywordCondition(db: Database, words: string[], maxShortWordTerms = MAX_SHORT_WORD_TERMS): Where {
+  const found = keywordParts(db, words, maxShortWordTerms)
+  if (found.none) return { sql: '0', params: [] }
+  const parts = found.likes.map(() => LIKE_SQL)
+  const params: unknown[] = [...found.likes]
+  if (found.match !== undefined) {
+    parts.unshift(MATCH_SQL)
+    params.unshift(found.match)
+  }
+  return { sql: parts.join(' AND '), params }
+}
+
+const MATCH_SQL = 'j.id IN (SELECT rowid FROM jobs_search WHERE jobs_search MATCH ?)'
+const LIKE_SQL = "j.id IN (SELECT rowid FROM jobs_search WHERE doc LIKE ? ESCAPE '\\')"
+
+interface KeywordParts {
+  /** the full-text query all indexed words must meet */
+  match?: string
+  /** LIKE patterns of short words too common for their trigrams */
+  likes: string[]
+  /** a short word occurs nowhere, so nothing matches */
+  none: boolean
+}
+
+function keywordParts(db: Database, words: string[], maxShortWordTerms: number): KeywordParts {
   const phrases: string[] = []
   const likes: string[] = []
   const terms = db.prepare('SELECT term FROM jobs_search_terms WHERE term >= ? AND term < ? LIMIT ?').pluck()
@@ -485,21 +509,19 @@ export function keywordCondition(db: Database, words: string[], maxShortWordTerm
     // the index keeps its trigrams case-folded
     const folded = word.toLowerCase()
     const found = terms.all(folded, `${folded}\u{10FFFF}`, maxShortWordTerms + 1) as string[]
-    if (!found.length) return { sql: '0', params: [] }
+    if (!found.length) return { likes: [], none: true }
     if (found.length > maxShortWordTerms) likes.push(likeContains(word))
     else phrases.push(`(${found.map(phrase).join(' OR ')})`)
   }
-  const parts: string[] = []
-  const params: unknown[] = []
-  if (phrases.length) {
-    parts.push('j.id IN (SELECT rowid FROM jobs_search WHERE jobs_search MATCH ?)')
-    params.push(phrases.join(' AND '))
-  }
-  for (const like of likes) {
-    parts.push("j.id IN (SELECT rowid FROM jobs_search WHERE doc LIKE ? ESCAPE '\\')")
-    params.push(like)
-  }
-  return { sql: parts.join(' AND '), params }
+  return { match: phrases.length ? phrases.join(' AND ') : undefined, likes, none: false }
+}
+
+/** A listing's WHERE clause, with what counting it faster needs to know. */
+export interface ListingWhere extends Where {
+  /** nothing beyond the open test and the viewer's blocks */
+  bare: boolean
+  /** the full-text query of the keyword, and the clause without it */
+  match?: { query: string; rest: Where }
 }
 
 const OPEN_SQL = 'j.status = 1 AND (j.deadline IS NULL OR j.deadline > ?)'
@@ -513,7 +535,7 @@ export function openJobCondition(now: number): Where {
  * The WHERE clause of a listing. Jobs of companies the viewer blocked are left out, except where the
  * caller asked for one company by name.
  */
-export function buildWhere(db: Database, filters: JobFilters, viewerId: number, now: number): Where {
+export function buildWhere(db: Database, filters: JobFilters, viewerId: number, now: number): ListingWhere {
   const open = openJobCondition(now)
   const parts: string[] = [open.sql]
   const params: unknown[] = [...open.params]
@@ -523,10 +545,9 @@ export function buildWhere(db: Database, filters: JobFilters, viewerId: number, 
   }
 
   const words = (filters.keyword ?? '').split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORD_WORDS)
-  if (words.length) {
-    const keyword = keywordCondition(db, words)
-    add(keyword.sql, ...keyword.params)
-  }
+  const keyword = words.length ? keywordParts(db, words, MAX_SHORT_WORD_TERMS) : undefined
+  if (keyword?.none) add('0')
+  for (const like of keyword?.likes ?? []) add(LIKE_SQL, like)
 
   const city = normalizeCity(filters.city ?? '')
   if (city) add('j.city = ?', city)
@@ -576,21 +597,37 @@ export function buildWhere(db: Database, filters: JobFilters, viewerId: number, 
   if (filters.posted_within_days) add('j.published_at >= ?', now - filters.posted_within_days * DAY_MS)
   if (filters.campaign) add('j.campaign = ?', filters.campaign)
 
+  const bare = parts.length === 1 && keyword?.match === undefined
   if (viewerId && !filters.company_id) {
     add(
       `j.company_id NOT IN (SELECT b.target_id FROM blocks b WHERE b.user_id = ? AND b.target_type = ${TARGET_COMPANY})`,
       viewerId,
     )
   }
-  return { sql: parts.join(' AND '), params }
+  const rest = { sql: parts.join(' AND '), params }
+  if (keyword?.match === undefined) return { ...rest, bare }
+  return {
+    sql: `${rest.sql} AND ${MATCH_SQL}`,
+    params: [...params, keyword.match],
+    bare,
+    match: { query: keyword.match, rest },
+  }
 }
 
 /**
- * The number of jobs under a listing's conditions. The open-job test is counted as two ranges of an index,
- * no deadline and a deadline still ahead, which is about twice as fast as testing each entry.
+ * The number of jobs under a listing's conditions. A keyword's matches are counted from the full-text
+ * index outwards; without any filter, the open-job test is counted as two ranges of an index (no deadline,
+ * a deadline still ahead), about twice as fast as testing each entry.
  */
-function countJobs(db: Database, where: Where): number {
-  if (!where.sql.startsWith(OPEN_SQL)) {
+function countJobs(db: Database, where: ListingWhere): number {
+  if (where.match) {
+    return db
+      .prepare(`SELECT COUNT(*) FROM jobs_search CROSS JOIN jobs j ON j.id = jobs_search.rowid
+                WHERE jobs_search MATCH ? AND ${where.match.rest.sql}`)
+      .pluck()
+      .get(where.match.query, ...where.match.rest.params) as number
+  }
+  if (!where.bare || !where.sql.startsWith(OPEN_SQL)) {
     return db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where.sql}`).pluck().get(...where.params) as number
   }
   const rest = where.sql.slice(OPEN_SQL.length)
@@ -667,8 +704,8 @@ export class ViewCounter {
 
 export function countOpenJobs(db: Database, now: number, since?: number): number {
   const open = openJobCondition(now)
-  if (since === undefined) return countJobs(db, open)
-  return countJobs(db, { sql: `${open.sql} AND j.published_at >= ?`, params: [...open.params, since] })
+  if (since === undefined) return countJobs(db, { ...open, bare: true })
+  return countJobs(db, { sql: `${open.sql} AND j.published_at >= ?`, params: [...open.params, since], bare: false })
 }
 
 export function listCategories(db: Database) {

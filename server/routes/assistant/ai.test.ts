@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defaultAppConfig, writeAppConfig } from '../../models/config/app-config'
 import { FREE_DAILY_QUESTIONS, MEMBER_DAILY_QUESTIONS } from '../../models/assistant/conversations'
 import { bearer, json, loginAs, makeApp, type TestApp } from '../../test-support/app'
-import { DAY_MS, MINUTE_MS } from '../../time'
+import { DAY_MS, MINUTE_MS, parseDateTime } from '../../time'
 
 let t: TestApp
 let ordinary: Record<string, string>
@@ -12,7 +12,8 @@ let member: Record<string, string>
 beforeEach(async () => {
   t = await makeApp()
   // Local noon, so a run of questions never crosses midnight whatever the machine's zone.
-  t.clock.now = new Date(2026, 0, 15, 12, 0, 0).getTime()
+  // Noon where the users are: the daily quota turns over at the service zone's midnight.
+  t.clock.now = parseDateTime('2026-01-15 12:00:00')
   ordinary = bearer(await loginAs(t, '13800138000'))
   member = bearer(await loginAs(t, '13900139000'))
 })

@@ -1,5 +1,6 @@
 import type { JobRecord } from '@/types/job'
-import { EDUCATION_LABELS, dateOnly, formatSalary } from '@/utils/job'
+import { EDUCATION_LABELS, formatSalary } from '@/utils/job'
+import { dateOnly } from '@/utils/time'
 
 /** What a job card shows, worked out from a row as the server listed it (not normalised). */
 export interface JobCardView {

@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { conversationMeta, conversationRows, conversationTitle, formatRelativeTime, hasMorePages, mergePage } from './history'
+import { conversationMeta, conversationRows, conversationTitle, hasMorePages, mergePage } from './history'
 
 // Local time, as the server's texts are read.
 const NOW = new Date(2025, 5, 30, 12, 0, 0).getTime()
-const ago = (seconds: number) => NOW - seconds * 1000
-
-describe('formatRelativeTime', () => {
-  it.each([
-    ['nothing', '', ''],
-    ['30 seconds', ago(30), '刚刚'],
-    ['a time ahead', ago(-120), '刚刚'],
-    ['90 seconds', ago(90), '1分钟前'],
-    ['59 minutes', ago(59 * 60 + 59), '59分钟前'],
-    ['2.5 hours', ago(9000), '2小时前'],
-    ['25 hours', ago(25 * 3600), '1天前'],
-    ['6 days 23 hours', ago(7 * 86400 - 3600), '6天前'],
-    ['8 days', ago(8 * 86400), '6月22日'],
-  ])('%s', (_name, value, text) => {
-    expect(formatRelativeTime(value, NOW)).toBe(text)
-  })
-
-  it('reads "YYYY-MM-DD HH:mm:ss" as local time', () => {
-    expect(formatRelativeTime('2025-06-30 11:55:00', NOW)).toBe('5分钟前')
-    expect(formatRelativeTime('2025-01-05 08:00:00', NOW)).toBe('1月5日')
-    expect(formatRelativeTime('not a date', NOW)).toBe('')
-  })
-})
 
 describe('conversation cards', () => {
   it('shows the count and the time of the last message, else of the last update', () => {

@@ -1,36 +1,11 @@
 import type { AiConversation, AiConversationPage } from '@/types/ai'
+import { relativeTime } from '@/utils/time'
 
 export const HISTORY_PAGE_SIZE = 20
 
-const MINUTE = 60
-const HOUR = 3600
-const DAY = 86400
-const WEEK = 604800
-
-/** A server date-time read as local time; "2025-06-30 12:00:00" is not portable with dashes. */
-function readTime(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string') return Number.NaN
-  return new Date(value.replace(/-/g, '/')).getTime()
-}
-
-/** "刚刚", "5分钟前", "3小时前", "2天前", or "6月30日" from a week on. */
-export function formatRelativeTime(value: unknown, now = Date.now()): string {
-  if (value === undefined || value === null || value === '') return ''
-  const at = readTime(value)
-  if (Number.isNaN(at)) return ''
-  const seconds = (now - at) / 1000
-  if (seconds < MINUTE) return '刚刚'
-  if (seconds < HOUR) return `${Math.floor(seconds / MINUTE)}分钟前`
-  if (seconds < DAY) return `${Math.floor(seconds / HOUR)}小时前`
-  if (seconds < WEEK) return `${Math.floor(seconds / DAY)}天前`
-  const d = new Date(at)
-  return `${d.getMonth() + 1}月${d.getDate()}日`
-}
-
 /** The time a card shows: of the last message, else of the last update. */
 export function conversationTime(c: AiConversation, now = Date.now()): string {
-  return formatRelativeTime(c.last_message_at || c.updated_at, now)
+  return relativeTime(c.last_message_at || c.updated_at, now)
 }
 
 export function conversationTitle(c: AiConversation): string {

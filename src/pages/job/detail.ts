@@ -2,7 +2,8 @@
 import type { CompanyRecord, JobRecord } from '@/types/job'
 import type { ApplicationInput, ApplicationRecord, ProgressCode } from '@/types/application'
 import type { MapPosition } from '@/platform'
-import { dateOnly, EDUCATION_LABELS, formatSalary, JOB_TYPE_LABELS } from '@/utils/job'
+import { EDUCATION_LABELS, formatSalary, JOB_TYPE_LABELS } from '@/utils/job'
+import { dateOnly } from '@/utils/time'
 
 /** The progress choices of the record form, in the order they are offered. */
 export const PROGRESS_OPTIONS: ReadonlyArray<{ code: ProgressCode; label: string }> = Object.freeze([

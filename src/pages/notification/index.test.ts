@@ -1,28 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { categoryOf, notificationContent, notificationTitle, relativeTime, tabType, withoutMembership } from './index'
-
-const NOW = new Date(2026, 11, 22, 12, 0, 0).getTime()
-const ago = (seconds: number) => NOW - seconds * 1000
-const text = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-describe('relative time', () => {
-  it.each<[string, unknown, string]>([
-    ['59 seconds', text(ago(59)), '刚刚'],
-    ['a moment in the future', text(ago(-600)), '刚刚'],
-    ['61 seconds', text(ago(61)), '1分钟前'],
-    ['2 h 59 min', text(ago(2 * 3600 + 59 * 60)), '2小时前'],
-    ['six days and a bit', text(ago(6 * 86400 + 100)), '6天前'],
-    ['exactly seven days', text(ago(7 * 86400)), '12月15日'],
-    ['a time value', ago(120), '2分钟前'],
-    ['a date far back, without zeros', '2026-03-05 08:00:00', '3月5日'],
-    ['nothing', '', ''],
-    ['an unreadable text', 'soon', ''],
-  ])('%s', (_, value, shown) => expect(relativeTime(value, NOW)).toBe(shown))
-})
+import { categoryOf, notificationContent, notificationTitle, tabType, withoutMembership } from './index'
 
 describe('notification texts', () => {
   it('replaces the membership words, longest first, only while membership is hidden', () => {

@@ -57,25 +57,3 @@ export function notificationContent(row: NotificationRecord, vipHidden: boolean)
 
 export const isUnread = (row: NotificationRecord) => !row.is_read
 
-function momentOf(value: unknown): number {
-  if (typeof value === 'string') return new Date(value.replace(/-/g, '/')).getTime()
-  if (value instanceof Date) return value.getTime()
-  return new Date(value as number).getTime()
-}
-
-/**
- * "刚刚", "5分钟前", "3小时前", "2天前", then "12月3日". A moment that cannot be read shows nothing
- * rather than a made-up date.
- */
-export function relativeTime(value: unknown, now = Date.now()): string {
-  if (value === null || value === undefined || value === '') return ''
-  const at = momentOf(value)
-  if (!Number.isFinite(at)) return ''
-  const d = (now - at) / 1000
-  if (d < 60) return '刚刚'
-  if (d < 3600) return `${Math.floor(d / 60)}分钟前`
-  if (d < 86400) return `${Math.floor(d / 3600)}小时前`
-  if (d < 604800) return `${Math.floor(d / 86400)}天前`
-  const date = new Date(at)
-  return `${date.getMonth() + 1}月${date.getDate()}日`
-}

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { formatDateTime } from '@/utils/time'
 import { type Money, ORDER_STATUS_VIEWS, PAY_METHOD_LABELS, UNKNOWN_STATUS_VIEW, type OrderItem, type OrderRecord, type OrderStatusView } from '@/types/order'
 import { formatMoney } from '@/utils/money'
 
@@ -65,11 +65,9 @@ export function orderRowTitle(order: OrderRecord): string {
   return firstText(order.remark, order.title) || '订单商品'
 }
 
-/** "YYYY-MM-DD HH:mm:ss"; a missing or unreadable time shows "--" rather than "Invalid Date". */
+/** "YYYY-MM-DD HH:mm:ss"; a missing time shows "--" rather than "Invalid Date". */
 export function formatOrderTime(value: unknown): string {
-  if (typeof value !== 'string' || !value) return '--'
-  const d = dayjs(value)
-  return d.isValid() ? d.format('YYYY-MM-DD HH:mm:ss') : value
+  return formatDateTime(value)
 }
 
 function positive(value: unknown): boolean {

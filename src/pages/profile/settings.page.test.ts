@@ -77,6 +77,8 @@ describe('clearing the cache', () => {
     expect(useUserStore().isLogin).toBe(true)
     expect(toastTexts()).toEqual(['已清理'])
     expect(parseInt(ui.value('row-clear'))).toBeLessThan(parseInt(before))
+    // The answers kept for offline reading go too.
+    expect(p.offlineClears).toBe(1)
   })
 
   it('keeps everything when the question is cancelled', async () => {
@@ -84,6 +86,7 @@ describe('clearing the cache', () => {
     p.modalAnswers.push({ confirm: false, cancel: true })
     await ui.tap('row-clear')
     expect(p.storage.map.has('search_history')).toBe(true)
+    expect(p.offlineClears).toBe(0)
   })
 })
 

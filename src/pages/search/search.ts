@@ -1,5 +1,6 @@
 import type { JobListQuery, JobRecord } from '@/types/job'
-import { EDUCATION_LABELS, dateOnly } from '@/utils/job'
+import { EDUCATION_LABELS } from '@/utils/job'
+import { dateOnly } from '@/utils/time'
 
 export const SUGGEST_DELAY_MS = 260
 export const MAX_SUGGESTIONS = 8

@@ -368,6 +368,11 @@ export class MemoryPlatform implements Platform {
   async openExternal(url: string) {
     this.externals.push(url)
   }
+  /** How often the kept offline answers were emptied. */
+  offlineClears = 0
+  async clearOfflineData() {
+    this.offlineClears++
+  }
   onAppShow(cb: () => void) {
     this.showListeners.push(cb)
   }

@@ -1,5 +1,6 @@
 import type { HttpRequest, HttpResponse, TransportError, UploadRequest, UploadResponse, XhrLike } from '../types'
 import { withQuery } from '../query'
+import { STORED_AT_HEADER } from './offline/reads'
 
 /** The platform's own time-out when a caller gives none. */
 const DEFAULT_TIMEOUT_MS = 60000
@@ -60,11 +61,13 @@ export function request(req: HttpRequest): Promise<HttpResponse> {
     headers: req.header,
     body: isQuery ? undefined : JSON.stringify(req.data ?? {}),
   }
-  return timedFetch('request', url, init, req.timeout, async (res) => ({
-    statusCode: res.status,
-    data: parseBody(await res.text()),
-    header: headerRecord(res.headers),
-  }))
+  return timedFetch('request', url, init, req.timeout, async (res) => {
+    const answer: HttpResponse = { statusCode: res.status, data: parseBody(await res.text()), header: headerRecord(res.headers) }
+    // The offline worker marks the copies it serves in place of the network.
+    const storedAt = Number(res.headers.get(STORED_AT_HEADER))
+    if (storedAt > 0) answer.storedAt = storedAt
+    return answer
+  })
 }
 
 /** The second transport: a real XMLHttpRequest behind the small shape the API client drives. */

@@ -4,6 +4,7 @@ import * as device from './device'
 import { createXhr, request, uploadFile } from './http'
 import { getNetworkType, onNetworkStatusChange } from './network'
 import { openExternal } from './external'
+import { clearOfflineReads, startOfflineShell } from './offline/register'
 import { createKeyValueStorage } from './storage'
 import { getSystemInfo, isIosAgent } from './system'
 import * as ui from './ui'
@@ -13,7 +14,10 @@ const TOKEN_KEY = 'token'
 
 export interface WebPlatform extends Platform {
   readonly name: 'web'
-  /** Loads the protected credentials; await it before the app mounts. Never rejects. */
+  /**
+   * Loads the protected credentials and lets a version downloaded earlier take over; await it before
+   * the app mounts. Never rejects.
+   */
   ready(): Promise<void>
 }
 
@@ -45,7 +49,7 @@ export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
     origin: window.location.origin,
     storage: createKeyValueStorage(),
     credentials,
-    ready: () => credentials.ready(),
+    ready: () => Promise.all([credentials.ready(), startOfflineShell()]).then(() => undefined),
     request,
     createXhr,
     uploadFile,
@@ -72,6 +76,7 @@ export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
     iap: isIosAgent() ? lazyIap(token) : null,
     share: (req) => device.share(req, () => ui.showToast({ title: '链接已复制', icon: 'none' })),
     openExternal,
+    clearOfflineData: clearOfflineReads,
     onAppShow: device.onAppShow,
     onAppHide: device.onAppHide,
     nav,
