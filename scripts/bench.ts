@@ -5,6 +5,7 @@
 //   npm run bench -- --runs 9          more cold starts (at least 5)
 //   npm run bench -- --no-build        measure the dist/ already built
 //   npm run bench -- --no-service      skip the service's listing rows
+//   npm run bench -- --verbose         also list the first screen's files
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,6 +31,7 @@ const argValue = (name: string) => {
 const RUNS = Math.max(5, Number(argValue('--runs') ?? 7) || 7)
 const BUILD = !args.includes('--no-build')
 const SERVICE = !args.includes('--no-service')
+const VERBOSE = args.includes('--verbose')
 
 /** The splash's own wait after the configuration has loaded: the 1200 ms hold and the 260 ms fade. */
 const SPLASH_HOLD_MS = 1460
@@ -287,7 +289,17 @@ async function firstScreen(browser: Browser, base: string, dist: string): Promis
     const fetched = recordRequests(cdp)
     await page.goto(base + '/', { waitUntil: 'commit' })
     await waitHomeContent(page)
-    const requests = fetched()
+    // Only what was asked for before the home content showed: the job detail's code follows right after.
+    const asked = new Set(
+      await page.evaluate(() => {
+        const shownAt = (window as unknown as { __probe: Probe }).__probe.homeContent ?? Infinity
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= shownAt)
+          .map((e) => e.name)
+      }),
+    )
+    const requests = fetched().filter((r) => r.type === 'Document' || asked.has(r.url))
     const code = requests.filter((r) => APP_CODE.has(r.type))
     let raw = 0
     let gzip = 0
@@ -301,6 +313,7 @@ async function firstScreen(browser: Browser, base: string, dist: string): Promis
       gzip += gzipSync(body, { level: 9 }).length
       brotli += brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length
     }
+    if (VERBOSE) for (const r of code) console.log(`  ${r.type.padEnd(10)} ${String(r.wire).padStart(7)} B  ${r.url}`)
     const wire = code.reduce((n, r) => n + r.wire, 0)
     const pictures = requests.filter((r) => r.type === 'Image').length
     // Pictures on screen once the late rows are in: their own width against the device pixels they fill.
