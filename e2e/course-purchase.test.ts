@@ -136,7 +136,9 @@ describe('course purchase', () => {
     expect(orderReply.request().postDataJSON()).toEqual({ order_type: 1, items: [{ item_type: 1, item_id: String(paid.id) }] })
     const { data: order } = (await orderReply.json()) as { data: { order_no: string } }
     const { data: payAnswer } = (await (await paying).json()) as { data: { payment_id: string } }
-    expect((await seen(`/api/v1/orders/${order.order_no}/pay`)).map((r) => r.body)).toEqual([{ pay_method: 1, platform: 'android' }])
+    // The second tap was answered with the order of the cancelled payment: one order, paid on its second attempt.
+    const attempt = { pay_method: 1, platform: 'android' }
+    expect((await seen(`/api/v1/orders/${order.order_no}/pay`)).map((r) => r.body)).toEqual([attempt, attempt])
     const confirms = await seen(`/api/v1/sandbox/payments/${payAnswer.payment_id}/confirm`)
     expect(confirms).toHaveLength(1)
     expect(confirms[0].headers.authorization).toMatch(/^Bearer /)

@@ -163,6 +163,36 @@ describe('offline reading', () => {
     await context.close()
   })
 
+  it('reads the course list, a course, a company and the live list offline once seen', async () => {
+    const { context, page } = await installedPhone()
+    const courses = await service.call<{ list: Array<{ id: number; title: string }> }>('GET', '/api/v1/courses')
+    const course = courses.list[0]
+    const job = (await service.call<{ list: Array<{ company_id: number }> }>('GET', '/api/v1/jobs')).list[0]
+    const company = await service.call<{ name: string }>('GET', `/api/v1/companies/${job.company_id}`)
+    const live = await service.call<{ list: Array<{ title: string }> }>('GET', '/api/v1/live')
+    const pages: Array<[string, string, string]> = [
+      ['/pages/course/list', 'pages/course/list', course.title],
+      [`/pages/course/detail?id=${course.id}`, 'pages/course/detail', course.title],
+      [`/pages/company/detail?id=${job.company_id}`, 'pages/company/detail', company.name],
+      ['/pages/live/index', 'pages/live/index', live.list[0].title],
+    ]
+    const section = (route: string) => `section[data-route="${route}"]`
+    await page.reload()
+    for (const [address, route, text] of pages) {
+      await page.goto(service.baseUrl + address)
+      await page.locator(section(route)).getByText(text).first().waitFor()
+    }
+    await context.setOffline(true)
+    for (const [address, route, text] of pages) {
+      await page.goto(service.baseUrl + address)
+      await page.locator(section(route)).getByText(text).first().waitFor()
+      await expect.poll(() => lineOf(page, section(route)).innerText()).toMatch(OFFLINE_LINE)
+    }
+    await page.waitForTimeout(300)
+    await shot(page, 'offline-live-list')
+    await context.close()
+  })
+
   it('fails a job never seen with the usual notice instead of pretending', async () => {
     const { context, page } = await installedPhone()
     await context.setOffline(true)

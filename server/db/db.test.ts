@@ -52,6 +52,17 @@ describe('database', () => {
     b.close()
   })
 
+  it('stores a job’s street address apart from its city and district, which pages put in front', () => {
+    const db = openDatabase(MEMORY, NOW)
+    const jobs = db.prepare('SELECT city, district, address FROM jobs').all() as Array<{ city: string; district: string; address: string }>
+    expect(jobs.length).toBeGreaterThan(0)
+    for (const job of jobs) {
+      expect(job.address).toMatch(/号$/)
+      expect(job.address.includes(job.city) || job.address.includes(job.district), job.address).toBe(false)
+    }
+    db.close()
+  })
+
   it('keeps a file database across restarts and starts over after a reset', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'veltora-db-')), 'nested', 'veltora.db')
     const first = openDatabase(path, NOW)

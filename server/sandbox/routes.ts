@@ -25,6 +25,9 @@ export function sandboxRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const login = { onRequest: ctx.auth.requireLogin }
   const paymentCall = { ...login, preValidation: noBodyIsEmpty, schema: { params: C.confirmPayment.params, body: C.confirmPayment.body } }
 
+  // The web build's cashier asks before it offers to pay; without the sandbox this is a 404.
+  app.get(C.status.path, { schema: { querystring: C.status.query } }, async () => ok({ enabled: true }))
+
   app.post(C.confirmPayment.path, paymentCall, async (request) => {
     const { payment, changed } = confirmPayment(db, request.userId, request.params.payment_id, ctx.now())
     return ok({ ...paymentRecord(payment), changed })

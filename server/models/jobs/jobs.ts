@@ -688,6 +688,11 @@ export class ViewCounter {
     return n
   }
 
+  /** The views of this job not yet written, counting none. */
+  waiting(jobId: number): number {
+    return this.pending.get(jobId) ?? 0
+  }
+
   flush(): void {
     if (this.timer) clearTimeout(this.timer)
     this.timer = null

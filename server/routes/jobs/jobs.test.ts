@@ -317,6 +317,13 @@ describe('job listing and detail for a user', () => {
     expect((await call(t, 'GET', '/api/v1/jobs/abc')).code).toBe(422)
   })
 
+  it("does not count the offline worker's anonymous copy of a job as a view", async () => {
+    const before = await getData<Job>(t, '/api/v1/jobs/4')
+    const copy = await t.app.inject({ method: 'GET', url: '/api/v1/jobs/4', headers: { 'x-offline-copy': '1' } })
+    expect(copy.json().data.view_count).toBe(before.view_count)
+    expect((await getData<Job>(t, '/api/v1/jobs/4')).view_count).toBe(before.view_count + 1)
+  })
+
   it('still shows a job past its deadline by its id, though no listing has it', async () => {
     const gone = t.app.ctx.db.prepare('SELECT id FROM jobs WHERE deadline <= ? LIMIT 1').get(t.clock.now) as { id: number }
     expect((await call(t, 'GET', `/api/v1/jobs/${gone.id}`)).code).toBe(200)

@@ -68,7 +68,9 @@ export function jobsRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now()
     const job = findJob(db, request.params.id)
     if (!job) throw new AppError(404, '项目不存在')
-    const pending = views.add(job.id)
+    // The app's offline worker reads a signed-in user's job again without the token, to keep an anonymous
+    // copy; that read is no second view.
+    const pending = request.headers['x-offline-copy'] === '1' ? views.waiting(job.id) : views.add(job.id)
     const viewer = viewerFor(db, optionalUser(request), now)
     const [record] = jobRecords(db, [{ ...job, view_count: job.view_count + pending }], viewer, true)
     return ok(record)
