@@ -88,6 +88,21 @@ describe('installable app', () => {
     for (const src of scripts) expect(precached).toContain(src)
     expect(precached.some((u) => u.includes('/static/tabbar/home.png'))).toBe(true)
 
+    // A second start of the same version takes every piece of app code from the worker, none from the network.
+    const again = await context.newPage()
+    const code: Array<{ url: string; fromWorker: boolean }> = []
+    again.on('response', (res) => {
+      if (['document', 'script', 'stylesheet'].includes(res.request().resourceType())) {
+        code.push({ url: res.url(), fromWorker: res.fromServiceWorker() })
+      }
+    })
+    await again.goto(service.baseUrl + '/pages/index/index')
+    await again.locator(`${HOME} [data-test="total-jobs"]`).waitFor()
+    await again.waitForLoadState('networkidle')
+    expect(code.length).toBeGreaterThan(2)
+    expect(code.filter((c) => !c.fromWorker)).toEqual([])
+    await again.close()
+
     // Offline, a page address still opens the app.
     await context.setOffline(true)
     await page.goto(service.baseUrl + '/pages/index/index')

@@ -101,6 +101,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { removeAdditional: false } },
   })
   app.decorate('ctx', ctx)
+  // Answer schemas type what the handlers return; written as they are, since the contract names only the
+  // members the app reads and a serializer built from it would drop the rest.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())
 

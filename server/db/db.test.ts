@@ -97,11 +97,11 @@ describe('listing indexes and counters', () => {
   it('upgrades a database that has jobs, saves and records: counters filled, every job searchable', () => {
     const db = new BetterSqlite3(':memory:')
     db.pragma('foreign_keys = ON')
-    migrate(db, MIGRATIONS.filter((m) => m.version !== 11), NOW)
+    migrate(db, MIGRATIONS.filter((m) => m.version < 11 || m.version >= 20), NOW)
     seed(db, NOW)
     expect(db.prepare("SELECT name FROM pragma_table_info('jobs') WHERE name = 'hot_score'").get()).toBeUndefined()
 
-    expect(migrate(db, MIGRATIONS, NOW)).toEqual([11])
+    expect(migrate(db, MIGRATIONS, NOW)).toEqual([11, 12])
     const rows = counts(db)
     expect(rows.filter((r) => r.real_favs > 0).length).toBeGreaterThan(0)
     expect(rows.filter((r) => r.real_apps > 0).length).toBeGreaterThan(0)

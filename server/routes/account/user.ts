@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/account'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { findUser, PROFILE_FIELDS, userRecord } from '../../models/account/user'
@@ -34,7 +35,7 @@ export function userRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   // Only the members present are changed, so the avatar can be saved on its own.
   app.put(
     C.updateProfile.path,
-    { onRequest: ctx.auth.requireLogin, schema: { body: C.updateProfile.body } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.updateProfile) },
     async (request) => {
       const body = request.body
       const userId = request.userId

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/jobs'
 import { optionalUser } from '../../auth'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { keywordCondition, likeContains, openJobCondition, parseList, TARGET_COMPANY } from '../../models/jobs/jobs'
@@ -19,7 +20,7 @@ export function searchRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get(C.searchHot.path, { schema: { querystring: C.searchHot.query } }, async () => {
+  app.get(C.searchHot.path, { schema: schemaOf(C.searchHot) }, async () => {
     const rows = db
       .prepare('SELECT term FROM search_terms ORDER BY hits DESC, term LIMIT ?')
       .all(HOT_LIMIT) as Array<{ term: string }>
@@ -29,7 +30,7 @@ export function searchRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   // Words that lead to listings the caller can see: terms, titles, organisations, majors and categories.
   app.get(
     C.searchSuggest.path,
-    { schema: { querystring: C.searchSuggest.query } },
+    { schema: schemaOf(C.searchSuggest) },
     async (request) => {
       const keyword = (request.query.keyword ?? '').trim()
       if (!keyword) return ok([])
