@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { call, EmptyBody } from './common'
+import { call, EmptyBody, NoQuery } from './common'
 
 /**
  * The stand-in for the payment providers and the in-app store (a setting of the service, off in
@@ -17,6 +17,9 @@ export const PaymentRecord = Type.Object({
   amount: Type.String(),
   provider: Type.String(),
 })
+
+/** Whether the sandbox answers at all: in production mode it has no routes, and this is a 404. */
+export const status = call({ method: 'GET', path: '/api/v1/sandbox/status', query: NoQuery, answer: Type.Object({ enabled: Type.Boolean() }) })
 
 export const confirmPayment = call({
   method: 'POST',

@@ -79,56 +79,31 @@ describe('commerce', () => {
     expect(await last.getAttribute('aria-checked')).toBe('true')
     expect(await on(page, VIP, 'banner-price').innerText()).toBe(`¥ ${chosen.price}`)
 
-    // A payment given up at the cashier leaves its order unpaid on the server.
+    // A payment given up at the cashier leaves its order unpaid on the server; trying again and giving up
+    // again answers that same order, so the list holds one unpaid order, not two.
     const methods = page.locator('.vt-web-sheet')
-    await on(page, VIP, 'buy').click()
-    await methods.getByText('微信支付', { exact: true }).waitFor()
-    await methods.getByText('微信支付', { exact: true }).click()
-    await page.getByTestId('pay-sheet').waitFor()
-    await page.getByTestId('pay-sheet').getByText('取消', { exact: true }).click()
-    await expect.poll(() => visible(page, '支付取消')).toBe(true)
+    const abandon = async () => {
+      const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/orders'))
+      await on(page, VIP, 'buy').click()
+      await methods.getByText('微信支付', { exact: true }).waitFor()
+      await methods.getByText('微信支付', { exact: true }).click()
+      await page.getByTestId('pay-sheet').waitFor()
+      await page.getByTestId('pay-sheet').getByText('取消', { exact: true }).click()
+      await expect.poll(() => visible(page, '支付取消')).toBe(true)
+      await expect.poll(() => page.getByTestId('pay-sheet').count()).toBe(0)
+      return ((await (await answered).json()) as { data: { order_no: string } }).data.order_no
+    }
+    const abandoned = await abandon()
+    expect(await abandon()).toBe(abandoned)
     expect(await on(page, VIP, 'buy').innerText()).toBe('立即购买')
 
-    await on(page, VIP, 'buy').click()
-    await methods.getByText('微信支付', { exact: true }).waitFor()
-    await methods.getByText('微信支付', { exact: true }).click()
-    expect(await confirmAtCashier(page, 'commerce-2-vip-cashier')).toBe(`¥${Number(chosen.price).toFixed(2)}`)
-    await expect.poll(() => visible(page, '开通成功')).toBe(true)
-    await on(page, VIP, 'vip-active').waitFor()
-    expect(await on(page, VIP, 'vip-active').innerText()).toMatch(/^当前已开通 VIP · 到期时间：\d{4}-\d{2}-\d{2}/)
-    expect(await on(page, VIP, 'buy').innerText()).toBe('已开通')
-    await shot(page, 'commerce-3-vip-active')
-
-    const created = (await seen('/api/v1/orders')).filter((r) => r.method === 'POST')
-    const body = { order_type: 2, items: [{ item_type: 2, item_id: chosen.id }] }
-    expect(created.map((r) => r.body)).toEqual([body, body])
-
-    // The new order heads the goods tab, paid.
+    // The unpaid order is listed once; cancel it from its detail page.
     await page.goto(`${service.baseUrl}/pages/profile/orders`)
     await on(page, ORDERS, 'order-row').first().waitFor()
-    const top = on(page, ORDERS, 'order-row').first()
-    expect(await top.locator('[data-test="status"]').innerText()).toBe('支付成功')
-    expect(await top.locator('[data-test="title"]').innerText()).toBe(chosen.name)
-    expect(await top.locator('[data-test="amount"]').innerText()).toBe(`¥ ${Number(chosen.price).toFixed(2)}`)
-    expect(await top.locator('[data-test="expire"]').innerText()).toMatch(/^权益期限：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/)
-    await page.waitForTimeout(300)
-    await shot(page, 'commerce-4-orders')
-    const orderNo = await top.locator('[data-test="order-no"]').innerText()
-    const listed = (await seen('/api/v1/user/orders')).at(-1)!
-    expect(listed.url).toContain('order_type=2')
-
-    // The course tab lists the demo user's course orders.
-    await on(page, ORDERS, 'tab-course').click()
-    await expect.poll(() => on(page, ORDERS, 'order-row').count()).toBeGreaterThan(0)
-    expect((await seen('/api/v1/user/orders')).at(-1)!.url).toContain('order_type=1')
-    await page.waitForTimeout(300)
-    await shot(page, 'commerce-5-orders-course')
-    await on(page, ORDERS, 'tab-goods').click()
-    await expect.poll(() => top.locator('[data-test="order-no"]').innerText()).toBe(orderNo)
-
-    // The order of the abandoned payment is next, unpaid; cancel it from its detail page.
-    const unpaid = on(page, ORDERS, 'order-row').nth(1)
+    const unpaid = on(page, ORDERS, 'order-row').first()
+    expect(await unpaid.locator('[data-test="order-no"]').innerText()).toBe(abandoned)
     expect(await unpaid.locator('[data-test="status"]').innerText()).toBe('待支付')
+    await expect.poll(() => page.locator(`${ORDERS} [data-test="status"]`, { hasText: '待支付' }).count()).toBe(1)
     await unpaid.click()
     await on(page, DETAIL, 'bar').waitFor()
     expect(await on(page, DETAIL, 'status-desc').innerText()).toBe('请在30分钟内完成支付')
@@ -144,7 +119,50 @@ describe('commerce', () => {
     expect(await on(page, DETAIL, 'bar').count()).toBe(0)
     await shot(page, 'commerce-7-order-cancelled')
     await page.goBack()
-    await expect.poll(() => on(page, ORDERS, 'order-row').nth(1).locator('[data-test="status"]').innerText()).toBe('已取消')
+    await expect.poll(() => on(page, ORDERS, 'order-row').first().locator('[data-test="status"]').innerText()).toBe('已取消')
+
+    // Buying once more makes a new order, paid at the cashier.
+    await page.goto(`${service.baseUrl}/pages/vip/index`)
+    await last.waitFor()
+    await last.click()
+    await on(page, VIP, 'buy').click()
+    await methods.getByText('微信支付', { exact: true }).waitFor()
+    await methods.getByText('微信支付', { exact: true }).click()
+    expect(await confirmAtCashier(page, 'commerce-2-vip-cashier')).toBe(`¥${Number(chosen.price).toFixed(2)}`)
+    await expect.poll(() => visible(page, '开通成功')).toBe(true)
+    await on(page, VIP, 'vip-active').waitFor()
+    expect(await on(page, VIP, 'vip-active').innerText()).toMatch(/^当前已开通 VIP · 到期时间：\d{4}-\d{2}-\d{2}/)
+    expect(await on(page, VIP, 'buy').innerText()).toBe('已开通')
+    await shot(page, 'commerce-3-vip-active')
+
+    const created = (await seen('/api/v1/orders')).filter((r) => r.method === 'POST')
+    const body = { order_type: 2, items: [{ item_type: 2, item_id: chosen.id }] }
+    expect(created.map((r) => r.body)).toEqual([body, body, body])
+
+    // The new order heads the goods tab, paid, above the cancelled one.
+    await page.goto(`${service.baseUrl}/pages/profile/orders`)
+    await on(page, ORDERS, 'order-row').first().waitFor()
+    const top = on(page, ORDERS, 'order-row').first()
+    await expect.poll(() => top.locator('[data-test="status"]').innerText()).toBe('支付成功')
+    expect(await top.locator('[data-test="title"]').innerText()).toBe(chosen.name)
+    expect(await top.locator('[data-test="amount"]').innerText()).toBe(`¥ ${Number(chosen.price).toFixed(2)}`)
+    expect(await top.locator('[data-test="expire"]').innerText()).toMatch(/^权益期限：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/)
+    expect(await on(page, ORDERS, 'order-row').nth(1).locator('[data-test="order-no"]').innerText()).toBe(abandoned)
+    await page.waitForTimeout(300)
+    await shot(page, 'commerce-4-orders')
+    const orderNo = await top.locator('[data-test="order-no"]').innerText()
+    expect(orderNo).not.toBe(abandoned)
+    const listed = (await seen('/api/v1/user/orders')).at(-1)!
+    expect(listed.url).toContain('order_type=2')
+
+    // The course tab lists the demo user's course orders.
+    await on(page, ORDERS, 'tab-course').click()
+    await expect.poll(() => on(page, ORDERS, 'order-row').count()).toBeGreaterThan(0)
+    expect((await seen('/api/v1/user/orders')).at(-1)!.url).toContain('order_type=1')
+    await page.waitForTimeout(300)
+    await shot(page, 'commerce-5-orders-course')
+    await on(page, ORDERS, 'tab-goods').click()
+    await expect.poll(() => top.locator('[data-test="order-no"]').innerText()).toBe(orderNo)
 
     await top.click()
     await page.waitForURL(new RegExp(`/pages/order/detail\\?order_no=${orderNo}$`))

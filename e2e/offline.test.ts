@@ -88,6 +88,21 @@ describe('installable app', () => {
     for (const src of scripts) expect(precached).toContain(src)
     expect(precached.some((u) => u.includes('/static/tabbar/home.png'))).toBe(true)
 
+    // A second start of the same version takes every piece of app code from the worker, none from the network.
+    const again = await context.newPage()
+    const code: Array<{ url: string; fromWorker: boolean }> = []
+    again.on('response', (res) => {
+      if (['document', 'script', 'stylesheet'].includes(res.request().resourceType())) {
+        code.push({ url: res.url(), fromWorker: res.fromServiceWorker() })
+      }
+    })
+    await again.goto(service.baseUrl + '/pages/index/index')
+    await again.locator(`${HOME} [data-test="total-jobs"]`).waitFor()
+    await again.waitForLoadState('networkidle')
+    expect(code.length).toBeGreaterThan(2)
+    expect(code.filter((c) => !c.fromWorker)).toEqual([])
+    await again.close()
+
     // Offline, a page address still opens the app.
     await context.setOffline(true)
     await page.goto(service.baseUrl + '/pages/index/index')
@@ -160,6 +175,36 @@ describe('offline reading', () => {
     await expect.poll(() => lineOf(page, DETAIL).count()).toBe(0)
     expect(await detailTitle.innerText()).toBe(title)
     await shot(page, 'offline-job-detail-back-online')
+    await context.close()
+  })
+
+  it('reads the course list, a course, a company and the live list offline once seen', async () => {
+    const { context, page } = await installedPhone()
+    const courses = await service.call<{ list: Array<{ id: number; title: string }> }>('GET', '/api/v1/courses')
+    const course = courses.list[0]
+    const job = (await service.call<{ list: Array<{ company_id: number }> }>('GET', '/api/v1/jobs')).list[0]
+    const company = await service.call<{ name: string }>('GET', `/api/v1/companies/${job.company_id}`)
+    const live = await service.call<{ list: Array<{ title: string }> }>('GET', '/api/v1/live')
+    const pages: Array<[string, string, string]> = [
+      ['/pages/course/list', 'pages/course/list', course.title],
+      [`/pages/course/detail?id=${course.id}`, 'pages/course/detail', course.title],
+      [`/pages/company/detail?id=${job.company_id}`, 'pages/company/detail', company.name],
+      ['/pages/live/index', 'pages/live/index', live.list[0].title],
+    ]
+    const section = (route: string) => `section[data-route="${route}"]`
+    await page.reload()
+    for (const [address, route, text] of pages) {
+      await page.goto(service.baseUrl + address)
+      await page.locator(section(route)).getByText(text).first().waitFor()
+    }
+    await context.setOffline(true)
+    for (const [address, route, text] of pages) {
+      await page.goto(service.baseUrl + address)
+      await page.locator(section(route)).getByText(text).first().waitFor()
+      await expect.poll(() => lineOf(page, section(route)).innerText()).toMatch(OFFLINE_LINE)
+    }
+    await page.waitForTimeout(300)
+    await shot(page, 'offline-live-list')
     await context.close()
   })
 

@@ -242,6 +242,8 @@ describe('serving the built app', () => {
       expect(csp).toContain("script-src 'self'")
       expect(csp).toContain("object-src 'none'")
       expect(csp).toContain("default-src 'self'")
+      expect(csp).toContain("frame-ancestors 'self'")
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     },
   )
@@ -300,6 +302,18 @@ describe('serving the built app', () => {
     expect(bare.headers.etag).toBeTruthy()
     const again = await t.app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'if-none-match': String(bare.headers.etag) } })
     expect(again.statusCode).toBe(304)
+  })
+
+  it('lets no other site frame anything it serves: files, legal pages, uploads and API answers', async () => {
+    const dist = fakeBuild()
+    mkdirSync(join(dist, 'static', 'static-pages'))
+    writeFileSync(join(dist, 'static', 'static-pages', 'agreement.html'), '<h1>用户服务协议</h1>')
+    t = await makeApp({}, testSettings({ VELTORA_STATIC_DIR: dist }))
+    for (const url of ['/assets/index-abc.js', '/static/logo.png', '/xieyi.html', '/api/v1/app-config', '/api/v1/missing']) {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
+      expect(String(res.headers['content-security-policy']), url).toContain("frame-ancestors 'self'")
+    }
   })
 
   it('serves the service worker and the manifest fresh, under policies that let them work', async () => {

@@ -74,6 +74,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const now = options.now ?? Date.now
   const log = options.log ?? consoleLogger
   for (const note of settings.notes) log.warn(note)
+  log.info(
+    settings.sandbox
+      ? 'Sandbox on: payments and in-app purchases are simulated, no money moves (VELTORA_MODE=production turns it off)'
+      : 'Production mode: the sandbox is off, its routes answer 404',
+  )
   setTimeZone(settings.timeZone)
 
   const db = openDatabase(settings.dbPath, now())
@@ -96,12 +101,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { removeAdditional: false } },
   })
   app.decorate('ctx', ctx)
+  // Answer schemas type what the handlers return; written as they are, since the contract names only the
+  // members the app reads and a serializer built from it would drop the rest.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    // Only our own pages may frame anything we serve (older browsers read the second header).
+    reply.header('X-Frame-Options', 'SAMEORIGIN')
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', "frame-ancestors 'self'")
     return payload
   })
 

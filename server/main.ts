@@ -1,13 +1,13 @@
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
-import { removeDatabaseFiles } from './db/index'
+import { resetData } from './reset'
 import { loadSettings } from './settings'
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env)
   if (process.argv.includes('--reset')) {
-    removeDatabaseFiles(settings.dbPath)
-    console.log(`Database reset: ${settings.dbPath}`)
+    const pictures = resetData(settings)
+    console.log(`Database reset: ${settings.dbPath}; ${pictures} uploaded picture(s) removed from ${settings.uploadDir}`)
   }
 
   const app = await buildApp({ settings })

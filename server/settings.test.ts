@@ -59,3 +59,23 @@ describe('loadSettings', () => {
     expect(() => loadSettings(env)).toThrow()
   })
 })
+
+describe('run mode', () => {
+  it.each([
+    [{}, 'demo', true],
+    [{ VELTORA_MODE: 'demo' }, 'demo', true],
+    [{ VELTORA_MODE: ' Production ' }, 'production', false],
+  ])('%j runs in %s mode with the sandbox %s', (env, mode, sandbox) => {
+    expect(loadSettings(env)).toMatchObject({ mode, sandbox })
+  })
+
+  it('reads the outside avatar hosts as lower-case host names and refuses anything else', () => {
+    expect(loadSettings({}).mediaHosts).toEqual([])
+    expect(loadSettings({ VELTORA_MEDIA_HOSTS: 'CDN.example.com, img.example.org:8443,,cdn.example.com' }).mediaHosts).toEqual([
+      'cdn.example.com',
+      'img.example.org:8443',
+    ])
+    expect(() => loadSettings({ VELTORA_MEDIA_HOSTS: 'https://cdn.example.com/' })).toThrow('VELTORA_MEDIA_HOSTS')
+    expect(() => loadSettings({ VELTORA_MODE: 'prod' })).toThrow('VELTORA_MODE')
+  })
+})

@@ -15,6 +15,12 @@ export interface Settings {
   staticDir: string
   /** Enables the /__test/* endpoints and the fixed SMS code. @default false */
   testMode: boolean
+  /** "production" turns the sandbox off. @default "demo" */
+  mode: 'demo' | 'production'
+  /** The sandbox payment provider and in-app store answer (payments are simulated). On unless production. */
+  sandbox: boolean
+  /** Outside picture hosts an avatar may point at (host names, lower case). @default none */
+  mediaHosts: string[]
   /** A fixed SMS code; null unless test mode is on and the variable holds six digits. */
   smsFixedCode: string | null
   /** @default 30 */
@@ -53,9 +59,28 @@ function integer(name: string, value: string | undefined, fallback: number, min:
   return Number(v)
 }
 
+function mode(value: string | undefined): Settings['mode'] {
+  const v = value?.trim().toLowerCase()
+  if (!v || v === 'demo') return 'demo'
+  if (v === 'production') return 'production'
+  throw new Error(`VELTORA_MODE must be "demo" or "production", got "${value}"`)
+}
+
+function hosts(value: string | undefined): string[] {
+  const out: string[] = []
+  for (const part of (value ?? '').split(',')) {
+    const host = part.trim().toLowerCase()
+    if (!host) continue
+    if (!/^[a-z0-9.-]+(:\d{1,5})?$/.test(host)) throw new Error(`VELTORA_MEDIA_HOSTS holds "${part.trim()}", which is not a host name`)
+    if (!out.includes(host)) out.push(host)
+  }
+  return out
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const notes: string[] = []
   const testMode = flag(env.VELTORA_TEST_MODE)
+  const runMode = mode(env.VELTORA_MODE)
 
   let smsFixedCode: string | null = null
   const fixed = env.VELTORA_SMS_FIXED_CODE?.trim()
@@ -84,6 +109,9 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: text(env.VELTORA_UPLOAD_DIR, 'data/uploads'),
     staticDir: text(env.VELTORA_STATIC_DIR, 'dist'),
     testMode,
+    mode: runMode,
+    sandbox: runMode !== 'production',
+    mediaHosts: hosts(env.VELTORA_MEDIA_HOSTS),
     smsFixedCode,
     tokenDays: integer('VELTORA_TOKEN_DAYS', env.VELTORA_TOKEN_DAYS, 30, 1, 3650),
     sandboxSecret,

@@ -52,6 +52,17 @@ describe('database', () => {
     b.close()
   })
 
+  it('stores a job’s street address apart from its city and district, which pages put in front', () => {
+    const db = openDatabase(MEMORY, NOW)
+    const jobs = db.prepare('SELECT city, district, address FROM jobs').all() as Array<{ city: string; district: string; address: string }>
+    expect(jobs.length).toBeGreaterThan(0)
+    for (const job of jobs) {
+      expect(job.address).toMatch(/号$/)
+      expect(job.address.includes(job.city) || job.address.includes(job.district), job.address).toBe(false)
+    }
+    db.close()
+  })
+
   it('keeps a file database across restarts and starts over after a reset', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'veltora-db-')), 'nested', 'veltora.db')
     const first = openDatabase(path, NOW)
@@ -86,11 +97,11 @@ describe('listing indexes and counters', () => {
   it('upgrades a database that has jobs, saves and records: counters filled, every job searchable', () => {
     const db = new BetterSqlite3(':memory:')
     db.pragma('foreign_keys = ON')
-    migrate(db, MIGRATIONS.filter((m) => m.version !== 11), NOW)
+    migrate(db, MIGRATIONS.filter((m) => m.version < 11 || m.version >= 20), NOW)
     seed(db, NOW)
     expect(db.prepare("SELECT name FROM pragma_table_info('jobs') WHERE name = 'hot_score'").get()).toBeUndefined()
 
-    expect(migrate(db, MIGRATIONS, NOW)).toEqual([11])
+    expect(migrate(db, MIGRATIONS, NOW)).toEqual([11, 12])
     const rows = counts(db)
     expect(rows.filter((r) => r.real_favs > 0).length).toBeGreaterThan(0)
     expect(rows.filter((r) => r.real_apps > 0).length).toBeGreaterThan(0)

@@ -21,6 +21,8 @@ export const APP_CSP = [
   'frame-src https: http:',
   "object-src 'none'",
   "base-uri 'self'",
+  // No other site may lay the app (its pay and cancel buttons) under its own page; the app's web view may.
+  "frame-ancestors 'self'",
 ].join('; ')
 
 /** The worker may fetch from ourselves only and run nothing it did not bring. */

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../contract/sandbox'
+import { schemaOf } from '../route-schema'
 import type { AppContext } from '../context'
 import { AppError, ok } from '../envelope'
 import { RECHARGE_PLANS } from '../models/commerce/codes'
@@ -23,18 +24,22 @@ export function sandboxRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
-  const paymentCall = { ...login, preValidation: noBodyIsEmpty, schema: { params: C.confirmPayment.params, body: C.confirmPayment.body } }
 
-  app.post(C.confirmPayment.path, paymentCall, async (request) => {
+  const payment = { ...login, preValidation: noBodyIsEmpty }
+
+  // The web build's cashier asks before it offers to pay; without the sandbox this is a 404.
+  app.get(C.status.path, { schema: schemaOf(C.status) }, async () => ok({ enabled: true }))
+
+  app.post(C.confirmPayment.path, { ...payment, schema: schemaOf(C.confirmPayment) }, async (request) => {
     const { payment, changed } = confirmPayment(db, request.userId, request.params.payment_id, ctx.now())
     return ok({ ...paymentRecord(payment), changed })
   })
 
-  app.post(C.cancelPayment.path, paymentCall, async (request) =>
+  app.post(C.cancelPayment.path, { ...payment, schema: schemaOf(C.cancelPayment) }, async (request) =>
     ok(paymentRecord(cancelPayment(db, request.userId, request.params.payment_id, ctx.now()))),
   )
 
-  app.post(C.iapPurchase.path, { ...login, schema: { body: C.iapPurchase.body } }, async (request) => {
+  app.post(C.iapPurchase.path, { ...login, schema: schemaOf(C.iapPurchase) }, async (request) => {
       const { productid, quantity = 1, username = '' } = request.body
       if (!RECHARGE_PLANS.some((p) => p.product_id === productid)) throw new AppError(404, '商品不存在')
       const now = ctx.now()
@@ -56,7 +61,7 @@ export function sandboxRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.iapFinish.path,
-    { ...login, schema: { body: C.iapFinish.body } },
+    { ...login, schema: schemaOf(C.iapFinish) },
     async (request) => {
       finishIapTransaction(db, request.userId, request.body.transactionIdentifier, ctx.now())
       return ok({ transactionIdentifier: request.body.transactionIdentifier, finished: true })

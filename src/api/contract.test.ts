@@ -17,11 +17,14 @@ import * as Learning from '../../contract/learning'
 import * as Notifications from '../../contract/notifications'
 import * as Saved from '../../contract/saved'
 import * as Sandbox from '../../contract/sandbox'
-import { makeApp, type TestApp } from '../../server/test-support/app'
+import * as Upload from '../../contract/upload'
+import { makeApp, TINY_PNG, type TestApp } from '../../server/test-support/app'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { request as httpRequest } from '@/platform/web/http'
+import { registerTempFile } from '@/platform/web/files'
+import { request as httpRequest, uploadFile as httpUploadFile } from '@/platform/web/http'
 import { useUserStore } from '@/stores/user'
+import { uploadMedia } from '@/utils/upload'
 import * as ai from './ai'
 import * as applications from './applications'
 import * as assessment from './assessment'
@@ -78,6 +81,7 @@ function signIn(token = ''): void {
   const p = createMemoryPlatform({ token, xhr: false })
   Object.defineProperty(p, 'origin', { value: base })
   p.request = httpRequest
+  p.uploadFile = httpUploadFile
   installPlatform(p)
   setActivePinia(createPinia())
   expect(useUserStore().token).toBe(token)
@@ -237,6 +241,13 @@ describe('every src/api call against the real service', () => {
     await expectAnswer(Assistant.listConversations.answer, ai.listConversations(1, 20))
     await expectAnswer(Assistant.getConversationMessages.answer, ai.getConversationMessages(answer.conversation_id))
     await expectAnswer(Assistant.deleteConversation.answer, ai.deleteConversation(answer.conversation_id))
+  })
+
+  it('upload: a picture through the multipart transport, then used as the avatar', async () => {
+    signIn(tokenOf(DEMO.ordinary))
+    const picture = await expectAnswer(Upload.upload.answer, uploadMedia(registerTempFile(new Blob([TINY_PNG], { type: 'image/png' })), 'avatar'))
+    const user = await expectAnswer(Account.updateProfile.answer, auth.updateProfile({ avatar: String(picture.url) }))
+    expect(user.avatar).toBe(picture.url)
   })
 
   it('notifications and job intentions', async () => {

@@ -257,4 +257,15 @@ export const jobsMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 12,
+    name: 'personal ranking by city and by majors',
+    sql: `
+      -- the jobs of a user's cities and of their majors, each read alone for the personal ranking
+      CREATE INDEX jobs_ranking_city ON jobs (city, status, deadline, company_id, majors, educations, published_at,
+        hot_score, title_compact);
+      CREATE INDEX jobs_ranking_majors ON jobs (majors, status, deadline, company_id, city, educations, published_at,
+        hot_score, title_compact);
+    `,
+  },
 ]

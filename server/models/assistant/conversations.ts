@@ -83,8 +83,8 @@ export function jobAnswerCard(db: Database, jobId: number) {
   if (!job) return null
   const place = [job.city, job.district].filter(Boolean).join('')
   return {
-    type: 'job',
-    link_type: 'job',
+    type: 'job' as const,
+    link_type: 'job' as const,
     link_id: job.id,
     id: job.id,
     title: job.title,
@@ -102,8 +102,8 @@ export function courseAnswerCard(db: Database, courseId: number) {
   const course = courseSummary(db, courseId)
   if (!course) return null
   return {
-    type: 'course',
-    link_type: 'course',
+    type: 'course' as const,
+    link_type: 'course' as const,
     link_id: course.id,
     id: course.id,
     title: course.title,
@@ -271,10 +271,11 @@ interface MessageRow {
   created_at: number
 }
 
-function parseCards(text: string): unknown[] {
+/** The cards stored with an answer; they were written by this file, so they are read back as they went in. */
+function parseCards(text: string): AnswerCard[] {
   try {
     const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value : []
+    return Array.isArray(value) ? (value as AnswerCard[]) : []
   } catch {
     return []
   }

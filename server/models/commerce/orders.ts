@@ -208,15 +208,38 @@ function priceLines(db: Database, userId: number, input: OrderInput): Line[] {
   })
 }
 
+/**
+ * The user's unpaid, unexpired order for exactly these items at today's price, if there is one: a
+ * failed or abandoned payment followed by another tap must not leave a second unpaid order behind.
+ */
+function reusableOrder(db: Database, userId: number, orderType: number, lines: Line[], total: number, now: number): OrderRow | undefined {
+  const key = (items: Array<{ item_type: number; item_id: number }>) =>
+    items
+      .map((i) => `${i.item_type}:${i.item_id}`)
+      .sort()
+      .join(',')
+  const wanted = key(lines)
+  const open = db
+    .prepare(
+      `SELECT * FROM orders WHERE user_id = ? AND status = 0 AND order_type = ? AND expires_at > ? AND pay_fen = ?
+       ORDER BY created_at DESC, id DESC`,
+    )
+    .all(userId, orderType, now, total) as OrderRow[]
+  return open.find((order) => key(itemsOf(db, order.id)) === wanted)
+}
+
 export function createOrder(db: Database, userId: number, input: OrderInput, now: number): OrderRow {
   return db.transaction(() => {
     closeExpired(db, now)
+    // Checked first, so an item bought or withdrawn meanwhile is refused rather than answered with its old order.
+    const lines = priceLines(db, userId, input)
+    const total = lines.reduce((sum, l) => sum + l.price_fen, 0)
+    const existing = reusableOrder(db, userId, input.order_type, lines, total, now)
+    if (existing) return existing
     const { open } = db.prepare('SELECT COUNT(*) AS open FROM orders WHERE user_id = ? AND status = 0').get(userId) as {
       open: number
     }
     if (open >= MAX_OPEN) throw new AppError(409, '待支付订单过多，请先支付或取消已有订单')
-    const lines = priceLines(db, userId, input)
-    const total = lines.reduce((sum, l) => sum + l.price_fen, 0)
     const title = lines.length === 1 ? lines[0].title : `${lines[0].title} 等${lines.length}门课程`
     const orderNo = newNumber(db, 'orders', 'VT', now)
     const { lastInsertRowid } = db

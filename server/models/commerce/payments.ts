@@ -15,7 +15,7 @@ export interface PaymentRow {
   target_no: string
   amount_fen: number
   pay_method: number
-  provider: string
+  provider: 'wxpay' | 'alipay'
   status: number
   created_at: number
   completed_at: number | null
@@ -104,7 +104,12 @@ function findPayment(db: Database, userId: number, paymentId: string): PaymentRo
   return row
 }
 
-const PAYMENT_STATE: Record<number, string> = { 0: 'waiting', 1: 'succeeded', 2: 'cancelled', 3: 'closed' }
+const PAYMENT_STATE: Record<number, 'waiting' | 'succeeded' | 'cancelled' | 'closed'> = {
+  0: 'waiting',
+  1: 'succeeded',
+  2: 'cancelled',
+  3: 'closed',
+}
 
 export function paymentRecord(p: PaymentRow) {
   return {

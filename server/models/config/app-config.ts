@@ -1,9 +1,13 @@
+import type { Static } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
+import type { PublicConfig } from '../../../contract/config'
+
+type PublicConfigRecord = Static<typeof PublicConfig>
 
 const KEY = 'public'
 
 /** Everything shown; the support contacts match the app's built-in ones. */
-export function defaultAppConfig(): Record<string, unknown> {
+export function defaultAppConfig(): PublicConfigRecord {
   return {
     review_mode: {
       hide_employment: false,
@@ -22,9 +26,13 @@ export function defaultAppConfig(): Record<string, unknown> {
   }
 }
 
-export function readAppConfig(db: Database): unknown {
+/**
+ * The stored record. Only the seed and the reset write it outside test mode, in the shape of the contract;
+ * the test-mode route may store odd records on purpose, for the app's lenient reader.
+ */
+export function readAppConfig(db: Database): PublicConfigRecord {
   const row = db.prepare('SELECT value FROM app_config WHERE key = ?').get(KEY) as { value: string } | undefined
-  return row ? JSON.parse(row.value) : defaultAppConfig()
+  return row ? (JSON.parse(row.value) as PublicConfigRecord) : defaultAppConfig()
 }
 
 /** Stores the record exactly as given; the app reads it leniently. */

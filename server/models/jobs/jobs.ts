@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { COMPANY_TARGET, FAVORITE_TARGET } from '../../../contract/codes'
 import { JOB_SORTS } from '../../../contract/jobs'
 import { DAY_MS, formatDateTime } from '../../time'
 import { findUser, isVipRow } from '../account/user'
@@ -67,9 +68,9 @@ export interface JobRow {
   updated_at: number
 }
 
-export const FAVORITE_JOB = 1
-export const FAVORITE_COMPANY = 2
-export const TARGET_COMPANY = 1
+export const FAVORITE_JOB = FAVORITE_TARGET.job
+export const FAVORITE_COMPANY = FAVORITE_TARGET.company
+export const TARGET_COMPANY = COMPANY_TARGET.company
 
 /** Daily pay is compared with monthly pay as 22 working days. */
 export const WORK_DAYS_PER_MONTH = 22
@@ -686,6 +687,11 @@ export class ViewCounter {
       this.timer.unref()
     }
     return n
+  }
+
+  /** The views of this job not yet written, counting none. */
+  waiting(jobId: number): number {
+    return this.pending.get(jobId) ?? 0
   }
 
   flush(): void {

@@ -230,7 +230,14 @@ function distinctLists(db: Database): { majors: string[]; educations: string[] }
  * callers get the most popular listings. The score is worked out by the database over an index that holds
  * what it reads, and only the page asked for comes back.
  */
-export function recommendJobs(db: Database, viewer: Viewer, paging: Paging, now: number): Page<JobRecord> {
+export function recommendJobs(
+  db: Database,
+  viewer: Viewer,
+  paging: Paging,
+  now: number,
+  /** `exhaustive` scores every open job, never the shortcut through cities and majors */
+  options: { exhaustive?: boolean } = {},
+): Page<JobRecord> {
   if (!viewer.userId) return listJobs(db, {}, 'hot', paging, viewer, now)
   const open = openJobCondition(now)
   const where = `${open.sql} AND j.company_id NOT IN
@@ -281,13 +288,39 @@ export function recommendJobs(db: Database, viewer: Viewer, paging: Paging, now:
   const score = `(${terms.join(' + ')}) + j.hot_score * 1.0 / ?`
   params.push(maxHot)
 
-  const ids = db
-    .prepare(
-      `SELECT j.id FROM jobs j INDEXED BY jobs_ranking WHERE ${where}
-       ORDER BY ${score} DESC, j.published_at DESC, j.id DESC LIMIT ? OFFSET ?`,
-    )
-    .pluck()
-    .all(...whereParams, ...params, ...limitOffset(paging)) as number[]
+  const order = 'score DESC, published_at DESC, id DESC'
+  const columns = `j.id AS id, ${score} AS score, j.published_at AS published_at`
+
+  // Jobs outside the user's cities and majors can score no more than this; when the page's last row scores
+  // above it, the page lies among those jobs alone, read through indexes that start with city or majors.
+  const outsideBest = (accepting.length ? 2 : 0) + (role.length ? 3 : 0) + 2 + 1
+  let ids: number[] | null = null
+  if (!options.exhaustive && (cities.length || fitting.length)) {
+    const parts: string[] = []
+    const partParams: unknown[] = []
+    if (cities.length) {
+      parts.push(`SELECT ${columns} FROM jobs j INDEXED BY jobs_ranking_city WHERE j.city IN (${marks(cities.length)}) AND ${where}`)
+      partParams.push(...params, ...cities, ...whereParams)
+    }
+    if (fitting.length) {
+      const others = cities.length ? ` AND j.city NOT IN (${marks(cities.length)})` : ''
+      parts.push(
+        `SELECT ${columns} FROM jobs j INDEXED BY jobs_ranking_majors WHERE j.majors IN (${marks(fitting.length)}) AND ${where}${others}`,
+      )
+      partParams.push(...params, ...fitting, ...whereParams, ...(cities.length ? cities : []))
+    }
+    const wanted = paging.page * paging.page_size
+    const top = db
+      .prepare(`${parts.join(' UNION ALL ')} ORDER BY ${order} LIMIT ?`)
+      .all(...partParams, wanted) as Array<{ id: number; score: number }>
+    if (top.length === wanted && top[wanted - 1].score > outsideBest) {
+      ids = top.slice((paging.page - 1) * paging.page_size).map((r) => r.id)
+    }
+  }
+  ids ??= db
+    .prepare(`SELECT ${columns} FROM jobs j INDEXED BY jobs_ranking WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, ...whereParams, ...limitOffset(paging))
+    .map((r) => (r as { id: number }).id)
   const total = db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where}`).pluck().get(...whereParams) as number
   return pageOf(jobRecords(db, jobsByIds(db, ids), viewer), total, paging)
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { FAVORITE_TARGET } from '../../../contract/codes'
 import { COURSE_SORTS } from '../../../contract/learning'
 import { formatDateTime } from '../../time'
 import { limitOffset, pageOf, type Paging } from '../../paging'
@@ -10,7 +11,7 @@ export function yuanNumber(fen: number): number {
 }
 
 /** Target type of a course in the favourites resource. */
-export const FAVORITE_COURSE = 3
+export const FAVORITE_COURSE = FAVORITE_TARGET.course
 
 export { COURSE_SORTS }
 export type CourseSort = (typeof COURSE_SORTS)[number]

@@ -76,7 +76,7 @@ export function notificationRecord(row: NotificationRow) {
     type: row.type,
     title: row.title,
     content: row.content,
-    is_read: row.is_read,
+    is_read: row.is_read === 1 ? (1 as const) : (0 as const),
     read_at: row.read_at === null ? null : formatDateTime(row.read_at),
     created_at: formatDateTime(row.created_at),
     link_type: row.link_type,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { FAVORITE_TARGET } from '../../../contract/codes'
 import { formatDateTime } from '../../time'
 import { courseSummary } from '../learning/learning'
 import {
@@ -12,7 +13,7 @@ import {
 } from '../jobs/jobs'
 import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
 
-export const FAVORITE_COURSE = 3
+export const FAVORITE_COURSE = FAVORITE_TARGET.course
 
 /** The three per-user lists; the name goes into SQL, so it only ever comes from this union. */
 export type SavedKind = 'favorites' | 'follows' | 'blocks'
@@ -93,6 +94,7 @@ function favoriteRecord(db: Database, row: SavedRow) {
     const job = jobCard(db, row.target_id)
     return {
       ...base(row),
+      target_type: FAVORITE_JOB,
       job_id: row.target_id,
       job_title: job?.title ?? '',
       title: job?.title ?? '',
@@ -111,6 +113,7 @@ function favoriteRecord(db: Database, row: SavedRow) {
     const company = companyRow(findCompany(db, row.target_id))
     return {
       ...base(row),
+      target_type: FAVORITE_COMPANY,
       company_id: row.target_id,
       company_name: company?.name ?? '',
       target_name: company?.name ?? '',
@@ -123,6 +126,7 @@ function favoriteRecord(db: Database, row: SavedRow) {
   const course = courseSummary(db, row.target_id)
   return {
     ...base(row),
+    target_type: FAVORITE_COURSE,
     course_id: row.target_id,
     title: course?.title ?? '',
     target_name: course?.title ?? '',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY_MS, MINUTE_MS } from '../../time'
-import { bearer, json, loginAs, makeApp, sendCode, type TestApp } from '../../test-support/app'
+import { bearer, json, loginAs, makeApp, multipart, sendCode, TINY_PNG, type TestApp } from '../../test-support/app'
 
 let t: TestApp
 afterEach(async () => {
@@ -17,7 +17,7 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 
 describe('sms login journey', () => {
   it('registers a new number, then reads, edits and checks the account', async () => {
-    t = await makeApp()
+    t = await makeApp({ VELTORA_MEDIA_HOSTS: 'cdn.example.com' })
     expect((await sendCode(t, '13712345678')).code).toBe(200)
     const code = t.lastCode('13712345678')
     expect(code).toMatch(/^\d{6}$/)
@@ -49,6 +49,10 @@ describe('sms login journey', () => {
       current_city: '成都',
       self_intro: '喜欢做用户研究。',
     }
+    // As if uploaded: the avatar must be a picture this service stored.
+    t.app.ctx.db
+      .prepare("INSERT INTO uploads (user_id, name, kind, mime, size, created_at) VALUES (1, ?, 'avatar', 'image/png', 1, 0)")
+      .run('0123456789abcdef0123456789abcdef.png')
     const put = await t.app.inject({ method: 'PUT', url: '/api/v1/user/profile', headers: auth, payload: form })
     expect(json(put).code).toBe(200)
     const after = json<Record<string, unknown>>(await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: auth }))
@@ -282,6 +286,38 @@ describe('profile validation', () => {
       await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) }),
     )
     expect(me.data).toMatchObject({ nickname: '林小夏', vip_level: 0 })
+  })
+
+  it('takes as avatar only a picture this service stored, an app picture or one on a named media host', async () => {
+    t = await makeApp({ VELTORA_MEDIA_HOSTS: 'img.example.com' })
+    const token = await loginAs(t, '13800138000')
+    const auth = bearer(token)
+    const up = multipart({ type: 'avatar' }, { filename: 'a.png', contentType: 'image/png', content: TINY_PNG })
+    const stored = json<{ url: string }>(
+      await t.app.inject({ method: 'POST', url: '/api/v1/upload', payload: up.payload, headers: { ...auth, ...up.headers } }),
+    ).data.url
+    const put = async (avatar: string) =>
+      json(await t.app.inject({ method: 'PUT', url: '/api/v1/user/profile', headers: auth, payload: { avatar } }))
+    const avatar = async () =>
+      json<{ avatar: string }>(await t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: auth })).data.avatar
+
+    for (const ok of [stored, '/static/default-avatar.png', 'https://img.example.com/u/1.png', '']) {
+      expect((await put(ok)).code, ok).toBe(200)
+      expect(await avatar()).toBe(ok)
+    }
+    await put(stored)
+    for (const refused of [
+      'https://tracker.example.net/pixel.gif?u=1',
+      'https://img.example.com.evil.net/a.png',
+      'http://127.0.0.1:9/a.png',
+      '/uploads/ffffffffffffffffffffffffffffffff.png',
+      '/uploads/../data/veltora.db',
+      '/static/../uploads/x.png',
+      '/api/v1/auth/me',
+    ]) {
+      expect(await put(refused), refused).toEqual({ code: 422, msg: '头像地址无效，请重新上传头像', data: null })
+    }
+    expect(await avatar()).toBe(stored)
   })
 
   it('accepts a twenty-character nickname and a 500-character introduction', async () => {

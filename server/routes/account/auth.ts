@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/account'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { enforce, LIMITS } from '../../limits'
@@ -20,7 +21,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.sendSmsCode.path,
-    { schema: { body: C.sendSmsCode.body } },
+    { schema: schemaOf(C.sendSmsCode) },
     async (request) => {
       const { phone, scene = 'login' } = request.body
       enforce(limiter, [
@@ -49,7 +50,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.phoneLogin.path,
-    { schema: { body: C.phoneLogin.body } },
+    { schema: schemaOf(C.phoneLogin) },
     async (request) => {
       const { phone, sms_code: code } = request.body
       enforce(limiter, [
@@ -94,7 +95,7 @@ export function authRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.getMe.path,
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.getMe.query } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.getMe) },
     async (request) => {
       const user = findUser(db, request.userId)
       if (!user) throw new Error('token user missing')

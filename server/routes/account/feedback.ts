@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import * as C from '../../../contract/account'
 import { optionalUser } from '../../auth'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { enforce } from '../../limits'
@@ -25,7 +26,7 @@ export function feedbackRoutes(fastify: FastifyInstance, ctx: AppContext): void 
   // Login is optional: a signed-in sender is recorded, so support can answer in the app.
   app.post(
     C.sendFeedback.path,
-    { schema: { body: C.sendFeedback.body } },
+    { schema: schemaOf(C.sendFeedback) },
     async (request) => {
       const content = request.body.content.trim()
       const contact = (request.body.contact ?? '').trim()

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/applications'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { findJob } from '../../models/jobs/jobs'
@@ -21,13 +22,13 @@ export function applicationRoutes(fastify: FastifyInstance, ctx: AppContext): vo
 
   app.get(
     C.listApplications.path,
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.listApplications.query } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.listApplications) },
     async (request) => ok(listApplications(db, request.userId, pagingFrom(request.query))),
   )
 
   app.post(
     C.saveApplication.path,
-    { onRequest: ctx.auth.requireLogin, schema: { body: C.saveApplication.body } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.saveApplication) },
     async (request) => {
       const body = request.body
       const now = ctx.now()

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/assessment'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -18,7 +19,7 @@ export function assessmentRoutes(fastify: FastifyInstance, ctx: AppContext): voi
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
 
-  app.get(C.getAssessmentInfo.path, { schema: { querystring: C.getAssessmentInfo.query } }, async () => {
+  app.get(C.getAssessmentInfo.path, { schema: schemaOf(C.getAssessmentInfo) }, async () => {
     const assessment = currentAssessment(db)
     if (!assessment) throw new AppError(404, CLOSED)
     return ok(assessmentInfo(db, assessment))
@@ -26,7 +27,7 @@ export function assessmentRoutes(fastify: FastifyInstance, ctx: AppContext): voi
 
   app.get(
     C.getAssessmentQuestions.path,
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.getAssessmentQuestions.query } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.getAssessmentQuestions) },
     async () => {
       const assessment = currentAssessment(db)
       if (!assessment) throw new AppError(404, CLOSED)
@@ -37,7 +38,7 @@ export function assessmentRoutes(fastify: FastifyInstance, ctx: AppContext): voi
 
   app.post(
     C.submitAssessmentAnswers.path,
-    { onRequest: ctx.auth.requireLogin, schema: { body: C.submitAssessmentAnswers.body } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.submitAssessmentAnswers) },
     async (request) => ok(submitAnswers(db, request.userId, request.body.answers, ctx.now())),
   )
 
@@ -45,7 +46,7 @@ export function assessmentRoutes(fastify: FastifyInstance, ctx: AppContext): voi
     C.getAssessmentResult.path,
     {
       onRequest: ctx.auth.requireLogin,
-      schema: { params: C.getAssessmentResult.params, querystring: C.getAssessmentResult.query },
+      schema: schemaOf(C.getAssessmentResult),
     },
     async (request) => {
       const result = findResult(db, request.userId, request.params.result_id)

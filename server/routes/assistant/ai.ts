@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/assistant'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { enforce } from '../../limits'
@@ -24,13 +25,13 @@ export function aiRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const login = ctx.auth.requireLogin
 
-  app.get(C.getAiQuota.path, { onRequest: login, schema: { querystring: C.getAiQuota.query } }, async (request) =>
+  app.get(C.getAiQuota.path, { onRequest: login, schema: schemaOf(C.getAiQuota) }, async (request) =>
     ok(quotaFor(db, request.userId, ctx.now())),
   )
 
   app.post(
     C.askAi.path,
-    { onRequest: login, schema: { body: C.askAi.body } },
+    { onRequest: login, schema: schemaOf(C.askAi) },
     async (request) => {
       const question = request.body.message.trim()
       if (!question) throw new AppError(422, '请输入问题内容')
@@ -41,7 +42,7 @@ export function aiRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.listConversations.path,
-    { onRequest: login, schema: { querystring: C.listConversations.query } },
+    { onRequest: login, schema: schemaOf(C.listConversations) },
     async (request) => ok(listConversations(db, request.userId, pagingFrom(request.query))),
   )
 
@@ -49,7 +50,7 @@ export function aiRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     C.getConversationMessages.path,
     {
       onRequest: login,
-      schema: { params: C.getConversationMessages.params, querystring: C.getConversationMessages.query },
+      schema: schemaOf(C.getConversationMessages),
     },
     async (request) => {
       const conversation = findConversation(db, request.userId, request.params.id)
@@ -61,7 +62,7 @@ export function aiRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.delete(
     C.deleteConversation.path,
-    { onRequest: login, schema: { params: C.deleteConversation.params } },
+    { onRequest: login, schema: schemaOf(C.deleteConversation) },
     async (request) => {
       const removed = db
         .prepare('DELETE FROM ai_conversations WHERE id = ? AND user_id = ?')

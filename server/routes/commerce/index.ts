@@ -12,5 +12,6 @@ export function commerceRoutes(app: FastifyInstance, ctx: AppContext): void {
   walletRoutes(app, ctx)
   vipCardRoutes(app, ctx)
   redeemRoutes(app, ctx)
-  sandboxRoutes(app, ctx)
+  // A deployed service must not let its users mark their own orders paid.
+  if (ctx.settings.sandbox) sandboxRoutes(app, ctx)
 }

@@ -118,6 +118,34 @@ describe('creating an order', () => {
     expect(count('orders')).toBe(before)
   })
 
+  it('answers the same unpaid order for a repeated purchase, and a new one once it is paid, cancelled or expired', async () => {
+    const c = paidCourse()
+    const first = await courseOrder(ordinary, c.id)
+    const before = count('orders')
+    // Three taps after failed payments: still the one order.
+    for (let i = 0; i < 3; i++) expect((await courseOrder(ordinary, String(c.id))).data.order_no).toBe(first.data.order_no)
+    expect(count('orders')).toBe(before)
+    // Other items, or another user, get their own order.
+    expect((await courseOrder(ordinary, paidCourse(1).id)).data.order_no).not.toBe(first.data.order_no)
+    expect((await courseOrder(vip, c.id)).data.order_no).not.toBe(first.data.order_no)
+    const card30 = await vipOrder(ordinary, 30)
+    expect((await vipOrder(ordinary, 365)).data.order_no).not.toBe(card30.data.order_no)
+    expect((await vipOrder(ordinary, 30)).data.order_no).toBe(card30.data.order_no)
+
+    expect((await call('POST', `/api/v1/orders/${first.data.order_no}/cancel`, ordinary, {})).code).toBe(200)
+    const second = await courseOrder(ordinary, c.id)
+    expect(second.data.order_no).not.toBe(first.data.order_no)
+    t.clock.advance(30 * MINUTE_MS)
+    const third = await courseOrder(ordinary, c.id)
+    expect(third.data.order_no).not.toBe(second.data.order_no)
+
+    db().prepare('UPDATE users SET balance_fen = 100000 WHERE phone = ?').run('13800138000')
+    expect((await call('POST', `/api/v1/orders/${card30.data.order_no}/balance-pay`, ordinary, {})).code).not.toBe(200) // expired with the clock
+    const fresh = await vipOrder(ordinary, 30)
+    expect((await call('POST', `/api/v1/orders/${fresh.data.order_no}/balance-pay`, ordinary, {})).code).toBe(200)
+    expect((await vipOrder(ordinary, 30)).data.order_no).not.toBe(fresh.data.order_no)
+  })
+
   it('needs a login', async () => {
     expect((await call('POST', '/api/v1/orders', undefined, { order_type: 2, items: [{ item_type: 2, item_id: 1 }] })).code).toBe(401)
   })
@@ -127,7 +155,7 @@ describe('listing and reading orders', () => {
   it('pages the own orders, newest first, filtered by type and status', async () => {
     const seeded = await call<{ list: Order[]; total: number }>('GET', '/api/v1/user/orders?page_size=100', ordinary)
     expect(seeded.data.total).toBeGreaterThan(0)
-    for (let i = 0; i < 3; i++) await vipOrder(ordinary, 30)
+    for (const days of [30, 180, 365]) await vipOrder(ordinary, days)
     const all = await call<{ list: Order[]; total: number; page: number; last_page: number }>(
       'GET',
       '/api/v1/user/orders?page=1&page_size=2',
@@ -304,6 +332,29 @@ describe('paying through a provider and the sandbox cashier', () => {
     // Paid orders take no more money.
     expect((await call('POST', `/api/v1/orders/${order.order_no}/pay`, ordinary, { pay_method: 1 })).code).toBe(409)
     expect((await call('POST', `/api/v1/orders/${order.order_no}/cancel`, ordinary, {})).code).toBe(409)
+  })
+
+  it('has the sandbox answer in the demo and says payments are simulated; in production mode its routes are 404', async () => {
+    expect((await call('GET', '/api/v1/sandbox/status')).data).toEqual({ enabled: true })
+    expect(t.logs.join('\n')).toContain('payments and in-app purchases are simulated')
+    await t.app.close()
+
+    t = await makeApp({ VELTORA_MODE: 'production' })
+    expect(t.logs.join('\n')).toContain('Production mode: the sandbox is off')
+    ordinary = await loginAs(t, '13800138000')
+    const { data: order } = await vipOrder(ordinary, 30)
+    const pay = await call<{ payment_id: string }>('POST', `/api/v1/orders/${order.order_no}/pay`, ordinary, { pay_method: 1 })
+    const id = pay.data.payment_id
+    for (const [method, url, body] of [
+      ['GET', '/api/v1/sandbox/status', undefined],
+      ['POST', `/api/v1/sandbox/payments/${id}/confirm`, {}],
+      ['POST', `/api/v1/sandbox/payments/${id}/cancel`, {}],
+      ['POST', '/api/v1/sandbox/iap/purchase', { productid: 'vt19' }],
+      ['POST', '/api/v1/sandbox/iap/finish', { transactionIdentifier: '1' }],
+    ] as const) {
+      expect(await call(method, url, ordinary, body), url).toMatchObject({ code: 404, msg: '接口不存在' })
+    }
+    expect((await call<Order>('GET', `/api/v1/orders/${order.order_no}`, ordinary)).data.status).toBe(0)
   })
 
   it('hands WeChat Pay a parameter record with the fee in fen', async () => {

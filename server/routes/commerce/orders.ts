@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/commerce'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { closeExpired } from '../../models/commerce/expiry'
@@ -23,7 +24,7 @@ export function orderRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
 
-  app.post(C.createOrder.path, { ...login, schema: { body: C.createOrder.body } }, async (request) => {
+  app.post(C.createOrder.path, { ...login, schema: schemaOf(C.createOrder) }, async (request) => {
     const body = request.body
     const order = createOrder(
       db,
@@ -39,7 +40,7 @@ export function orderRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.listMyOrders.path,
-    { ...login, schema: { querystring: C.listMyOrders.query } },
+    { ...login, schema: schemaOf(C.listMyOrders) },
     async (request) => {
       const q = request.query
       closeExpired(db, ctx.now())
@@ -49,7 +50,7 @@ export function orderRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.getOrder.path,
-    { ...login, schema: { params: C.getOrder.params, querystring: C.getOrder.query } },
+    { ...login, schema: schemaOf(C.getOrder) },
     async (request) => {
       closeExpired(db, ctx.now())
       const order = findOrder(db, request.userId, request.params.order_no)
@@ -60,13 +61,13 @@ export function orderRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.cancelOrder.path,
-    { ...login, preValidation: noBodyIsEmpty, schema: { params: C.cancelOrder.params, body: C.cancelOrder.body } },
+    { ...login, preValidation: noBodyIsEmpty, schema: schemaOf(C.cancelOrder) },
     async (request) => ok(orderRecord(db, cancelOrder(db, request.userId, request.params.order_no, ctx.now()))),
   )
 
   app.post(
     C.payOrder.path,
-    { ...login, schema: { params: C.payOrder.params, body: C.payOrder.body } },
+    { ...login, schema: schemaOf(C.payOrder) },
     async (request) => {
       const now = ctx.now()
       const { pay_method: payMethod, platform } = request.body
@@ -80,7 +81,7 @@ export function orderRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     {
       ...login,
       preValidation: noBodyIsEmpty,
-      schema: { params: C.payOrderFromBalance.params, body: C.payOrderFromBalance.body },
+      schema: schemaOf(C.payOrderFromBalance),
     },
     async (request) => {
       const { order, balance_fen: balance } = payOrderFromBalance(db, request.userId, request.params.order_no, ctx.now())

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/commerce'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { enforce } from '../../limits'
@@ -20,7 +21,7 @@ export function redeemRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.redeemCode.path,
-    { ...login, schema: { body: C.redeemCode.body } },
+    { ...login, schema: schemaOf(C.redeemCode) },
     async (request) => {
       enforce(ctx.limiter, [{ key: `redeem:${request.userId}`, ...REDEEM_LIMIT }])
       const now = ctx.now()
@@ -34,13 +35,13 @@ export function redeemRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.listRedeems.path,
-    { ...login, schema: { querystring: C.listRedeems.query } },
+    { ...login, schema: schemaOf(C.listRedeems) },
     async (request) => ok(listRedeems(db, request.userId, pagingFrom(request.query))),
   )
 
   app.post(
     C.claimGift.path,
-    { ...login, preValidation: noBodyIsEmpty, schema: { body: C.claimGift.body } },
+    { ...login, preValidation: noBodyIsEmpty, schema: schemaOf(C.claimGift) },
     async (request) => ok(claimGift(db, request.userId, ctx.now())),
   )
 }

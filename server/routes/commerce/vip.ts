@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/account'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { findUser, isVipRow } from '../../models/account/user'
@@ -10,7 +11,7 @@ export function vipRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
     C.getVipStatus.path,
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.getVipStatus.query } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.getVipStatus) },
     async (request) => {
       const user = findUser(ctx.db, request.userId)
       if (!user) throw new Error('token user missing')

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/commerce'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { yuanToFen } from '../../models/commerce/helpers'
@@ -17,13 +18,13 @@ export function walletRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
 
-  app.get(C.getWallet.path, { ...login, schema: { querystring: C.getWallet.query } }, async (request) =>
+  app.get(C.getWallet.path, { ...login, schema: schemaOf(C.getWallet) }, async (request) =>
     ok({ balance: fenToYuan(balanceOf(db, request.userId)), plans: walletPlans() }),
   )
 
   app.get(
     C.listWalletLogs.path,
-    { ...login, schema: { querystring: C.listWalletLogs.query } },
+    { ...login, schema: schemaOf(C.listWalletLogs) },
     async (request) => {
       const q = request.query
       return ok(walletLogs(db, request.userId, pagingFrom(q), q.type))
@@ -32,7 +33,7 @@ export function walletRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.createRecharge.path,
-    { ...login, schema: { body: C.createRecharge.body } },
+    { ...login, schema: schemaOf(C.createRecharge) },
     async (request) => {
       const fen = yuanToFen(request.body.amount)
       if (fen === null) throw new AppError(422, '请选择有效的充值金额')
@@ -42,7 +43,7 @@ export function walletRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.payRecharge.path,
-    { ...login, schema: { params: C.payRecharge.params, body: C.payRecharge.body } },
+    { ...login, schema: schemaOf(C.payRecharge) },
     async (request) => {
       const now = ctx.now()
       const { pay_method: payMethod, platform } = request.body
@@ -53,7 +54,7 @@ export function walletRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.verifyAppleIap.path,
-    { ...login, schema: { params: C.verifyAppleIap.params, body: C.verifyAppleIap.body } },
+    { ...login, schema: schemaOf(C.verifyAppleIap) },
     async (request) => {
       const body = request.body
       const purchase = readReceipt(ctx.settings.sandboxSecret, body.receipt_data.trim())

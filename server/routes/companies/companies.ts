@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { IdParams } from '../../../contract/common'
 import * as C from '../../../contract/companies'
 import { optionalUser } from '../../auth'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { companyJobs, companyRecord } from '../../models/companies/companies'
@@ -33,7 +34,7 @@ export function companyRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get(C.getCompany.path, { schema: { params: C.getCompany.params, querystring: C.getCompany.query } }, async (request) => {
+  app.get(C.getCompany.path, { schema: schemaOf(C.getCompany) }, async (request) => {
     const now = ctx.now()
     const company = findCompany(db, request.params.id)
     if (!company) throw new AppError(404, '机构不存在')
@@ -42,7 +43,7 @@ export function companyRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.listCompanyJobs.path,
-    { schema: { params: C.listCompanyJobs.params, querystring: C.listCompanyJobs.query } },
+    { schema: schemaOf(C.listCompanyJobs) },
     async (request) => {
       const now = ctx.now()
       const company = findCompany(db, request.params.id)

@@ -1,7 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/home'
 import { optionalUser } from '../../auth'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { ok } from '../../envelope'
 import { readAppConfig } from '../../models/config/app-config'
@@ -18,11 +20,11 @@ export function homeRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   // Public; a logged-in user also gets their growth target, and never sees the organisations they blocked.
-  app.get(C.getHome.path, { schema: { querystring: C.getHome.query } }, async (request) => {
+  app.get(C.getHome.path, { schema: schemaOf(C.getHome) }, async (request) => {
     const now = ctx.now()
     const viewer = viewerFor(db, optionalUser(request), now)
     const courses = homeCourses(db, HOME_COURSES)
-    const answer: Record<string, unknown> = {
+    const answer: Static<typeof C.HomeAnswer> = {
       current_live: homeLive(db),
       hot_jobs: listJobs(db, {}, 'hot', { page: 1, page_size: HOT_JOBS }, viewer, now, false).list,
       app_config: readAppConfig(db),

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Static } from '@sinclair/typebox'
 import * as C from '../../../contract/intentions'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -37,32 +38,36 @@ export function intentionRoutes(fastify: FastifyInstance, ctx: AppContext): void
   const login = ctx.auth.requireLogin
   const missing = () => new AppError(404, '求职意向不存在')
 
-  app.get(C.listIntentions.path, { onRequest: login, schema: { querystring: C.listIntentions.query } }, async (request) =>
+  app.get(C.listIntentions.path, { onRequest: login, schema: schemaOf(C.listIntentions) }, async (request) =>
     ok(listIntentions(db, request.userId)),
   )
 
   app.post(
     C.createIntention.path,
-    { onRequest: login, schema: { body: C.createIntention.body } },
+    { onRequest: login, schema: schemaOf(C.createIntention) },
     async (request) => {
       const id = createIntention(db, request.userId, cleaned(request.body), ctx.now())
-      return ok(findIntention(db, request.userId, id))
+      const record = findIntention(db, request.userId, id)
+      if (!record) throw missing()
+      return ok(record)
     },
   )
 
   app.put(
     C.updateIntention.path,
-    { onRequest: login, schema: { params: C.updateIntention.params, body: C.updateIntention.body } },
+    { onRequest: login, schema: schemaOf(C.updateIntention) },
     async (request) => {
       const input = cleaned(request.body)
       if (!updateIntention(db, request.userId, request.params.id, input, ctx.now())) throw missing()
-      return ok(findIntention(db, request.userId, request.params.id))
+      const record = findIntention(db, request.userId, request.params.id)
+      if (!record) throw missing()
+      return ok(record)
     },
   )
 
   app.delete(
     C.deleteIntention.path,
-    { onRequest: login, schema: { params: C.deleteIntention.params } },
+    { onRequest: login, schema: schemaOf(C.deleteIntention) },
     async (request) => {
       if (!deleteIntention(db, request.userId, request.params.id)) throw missing()
       return ok(null)

@@ -3,8 +3,9 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { keywordCondition, openJobCondition, type JobRecord } from '../../models/jobs/jobs'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { keywordCondition, openJobCondition, viewerFor, type JobRecord } from '../../models/jobs/jobs'
+import { recommendJobs } from '../../models/jobs/match'
 import { DAY_MS } from '../../time'
 import { makeApp, type TestApp } from '../../test-support/app'
 import {
@@ -317,6 +318,13 @@ describe('job listing and detail for a user', () => {
     expect((await call(t, 'GET', '/api/v1/jobs/abc')).code).toBe(422)
   })
 
+  it("does not count the offline worker's anonymous copy of a job as a view", async () => {
+    const before = await getData<Job>(t, '/api/v1/jobs/4')
+    const copy = await t.app.inject({ method: 'GET', url: '/api/v1/jobs/4', headers: { 'x-offline-copy': '1' } })
+    expect(copy.json().data.view_count).toBe(before.view_count)
+    expect((await getData<Job>(t, '/api/v1/jobs/4')).view_count).toBe(before.view_count + 1)
+  })
+
   it('still shows a job past its deadline by its id, though no listing has it', async () => {
     const gone = t.app.ctx.db.prepare('SELECT id FROM jobs WHERE deadline <= ? LIMIT 1').get(t.clock.now) as { id: number }
     expect((await call(t, 'GET', `/api/v1/jobs/${gone.id}`)).code).toBe(200)
@@ -335,6 +343,24 @@ describe('job listing and detail for a user', () => {
     expect(new Set(all.rows.map((j) => j.id)).size).toBe(all.total)
     // Logged out it still answers: the most popular listings.
     expect((await getData<PageAnswer<Job>>(t, '/api/v1/jobs/recommend?page_size=10')).list).toHaveLength(10)
+  })
+
+  it('ranks a page through the user’s cities and majors exactly as scoring every open job does', () => {
+    const db = t.app.ctx.db
+    for (const user of [DEMO.ordinary, DEMO.vip]) {
+      const viewer = viewerFor(db, user, t.clock.now)
+      for (const paging of [{ page: 1, page_size: 10 }, { page: 2, page_size: 10 }, { page: 3, page_size: 20 }]) {
+        const prepared = vi.spyOn(db, 'prepare')
+        const fast = recommendJobs(db, viewer, paging, t.clock.now)
+        const scannedAll = prepared.mock.calls.some(([sql]) => sql.includes('INDEXED BY jobs_ranking WHERE'))
+        prepared.mockRestore()
+        const full = recommendJobs(db, viewer, paging, t.clock.now, { exhaustive: true })
+        expect(fast.list.map((j) => j.id), `user ${user} page ${paging.page}`).toEqual(full.list.map((j) => j.id))
+        expect(fast.total).toBe(full.total)
+        // the first page of each demo user is one the shortcut can answer alone
+        if (paging.page === 1) expect(scannedAll, `user ${user}`).toBe(false)
+      }
+    }
   })
 
   it('counts the open jobs and those of the last 24 hours on the home page', async () => {

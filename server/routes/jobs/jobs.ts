@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/jobs'
 import { optionalUser } from '../../auth'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import { recommendJobs } from '../../models/jobs/match'
@@ -45,36 +46,39 @@ export function jobsRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     return ok(listJobs(db, { ...filtersFrom(query), ...extra }, sort, paging, viewer, now))
   }
 
-  app.get(C.listJobs.path, { schema: { querystring: C.listJobs.query } }, async (request) =>
+  app.get(C.listJobs.path, { schema: schemaOf(C.listJobs) }, async (request) =>
     listing(request.query, optionalUser(request), {}, sortFrom(request.query)),
   )
 
   // The spring campus special: the same filters over the jobs of that campaign.
-  app.get(C.listSpringSpecial.path, { schema: { querystring: C.listSpringSpecial.query } }, async (request) =>
+  app.get(C.listSpringSpecial.path, { schema: schemaOf(C.listSpringSpecial) }, async (request) =>
     listing(request.query, optionalUser(request), { campaign: 'spring' }, sortFrom(request.query)),
   )
 
   // The ranking of the most viewed, saved and recorded listings; filters still narrow it.
-  app.get(C.listHotJobs.path, { schema: { querystring: C.listHotJobs.query } }, async (request) =>
+  app.get(C.listHotJobs.path, { schema: schemaOf(C.listHotJobs) }, async (request) =>
     listing(request.query, optionalUser(request), {}, sortFrom(request.query, 'hot')),
   )
 
-  app.get(C.listRecommended.path, { schema: { querystring: C.listRecommended.query } }, async (request) => {
+  app.get(C.listRecommended.path, { schema: schemaOf(C.listRecommended) }, async (request) => {
     const now = ctx.now()
     return ok(recommendJobs(db, viewerFor(db, optionalUser(request), now), pagingFrom(request.query), now))
   })
 
-  app.get(C.getJob.path, { schema: { params: C.getJob.params, querystring: C.getJob.query } }, async (request) => {
+  app.get(C.getJob.path, { schema: schemaOf(C.getJob) }, async (request) => {
     const now = ctx.now()
     const job = findJob(db, request.params.id)
     if (!job) throw new AppError(404, '项目不存在')
-    const pending = views.add(job.id)
+    // The app's offline worker reads a signed-in user's job again without the token, to keep an anonymous
+    // copy; that read is no second view.
+    const pending = request.headers['x-offline-copy'] === '1' ? views.waiting(job.id) : views.add(job.id)
     const viewer = viewerFor(db, optionalUser(request), now)
     const [record] = jobRecords(db, [{ ...job, view_count: job.view_count + pending }], viewer, true)
+    if (!record || !('application' in record)) throw new Error('a job detail record came without its detail members')
     return ok(record)
   })
 
-  app.get(C.listCategories.path, { schema: { querystring: C.listCategories.query } }, async () => ok(listCategories(db)))
+  app.get(C.listCategories.path, { schema: schemaOf(C.listCategories) }, async () => ok(listCategories(db)))
 
   searchRoutes(fastify, ctx)
   matchRoutes(fastify, ctx)

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/jobs'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -36,14 +37,14 @@ export function matchRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.getMatchPreference.path,
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.getMatchPreference.query } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.getMatchPreference) },
     async (request) => ok(readPreference(db, request.userId)),
   )
 
   // The whole preference is replaced: a member left out goes back to its default.
   app.put(
     C.saveMatchPreference.path,
-    { onRequest: ctx.auth.requireLogin, schema: { body: C.saveMatchPreference.body } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.saveMatchPreference) },
     async (request) => {
       requireMember(request.userId)
       const body = request.body
@@ -57,7 +58,7 @@ export function matchRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.listMatchResults.path,
-    { onRequest: ctx.auth.requireLogin, schema: { querystring: C.listMatchResults.query } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.listMatchResults) },
     async (request) => {
       const viewer = requireMember(request.userId)
       const paging = pagingFrom(request.query)

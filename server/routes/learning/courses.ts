@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/learning'
 import { optionalUser } from '../../auth'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -23,7 +24,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.listCourses.path,
-    { schema: { querystring: C.listCourses.query } },
+    { schema: schemaOf(C.listCourses) },
     async (request) => {
       const q = request.query
       return ok(
@@ -38,7 +39,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   )
 
   // Public; with a valid token the record carries that user's purchase, progress and favourite.
-  app.get(C.getCourse.path, { schema: { params: C.getCourse.params, querystring: C.getCourse.query } }, async (request) => {
+  app.get(C.getCourse.path, { schema: schemaOf(C.getCourse) }, async (request) => {
     const detail = courseDetail(db, request.params.id, optionalUser(request), ctx.now())
     if (!detail) throw new AppError(404, COURSE_MISSING)
     return ok(detail)
@@ -46,7 +47,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     C.listCourseReviews.path,
-    { schema: { params: C.listCourseReviews.params, querystring: C.listCourseReviews.query } },
+    { schema: schemaOf(C.listCourseReviews) },
     async (request) => {
       const access = courseAccess(db, optionalUser(request), request.params.id, ctx.now())
       if (!access?.visible) throw new AppError(404, COURSE_MISSING)
@@ -56,7 +57,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     C.postCourseReview.path,
-    { onRequest: ctx.auth.requireLogin, schema: { params: C.postCourseReview.params, body: C.postCourseReview.body } },
+    { onRequest: ctx.auth.requireLogin, schema: schemaOf(C.postCourseReview) },
     async (request) => {
       const courseId = request.params.id
       const now = ctx.now()
@@ -81,7 +82,7 @@ export function courseRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     C.reportCourseProgress.path,
     {
       onRequest: ctx.auth.requireLogin,
-      schema: { params: C.reportCourseProgress.params, body: C.reportCourseProgress.body },
+      schema: schemaOf(C.reportCourseProgress),
     },
     async (request) => {
       const courseId = request.params.id

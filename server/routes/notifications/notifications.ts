@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/notifications'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -18,13 +19,13 @@ export function notificationRoutes(fastify: FastifyInstance, ctx: AppContext): v
 
   app.get(
     C.listNotifications.path,
-    { onRequest: login, schema: { querystring: C.listNotifications.query } },
+    { onRequest: login, schema: schemaOf(C.listNotifications) },
     async (request) => ok(listNotifications(db, request.userId, request.query.type, pagingFrom(request.query))),
   )
 
   app.get(
     C.unreadNotificationCount.path,
-    { onRequest: login, schema: { querystring: C.unreadNotificationCount.query } },
+    { onRequest: login, schema: schemaOf(C.unreadNotificationCount) },
     async (request) => ok(unreadCounts(db, request.userId)),
   )
 
@@ -36,7 +37,7 @@ export function notificationRoutes(fastify: FastifyInstance, ctx: AppContext): v
 
   app.post(
     C.markNotificationRead.path,
-    { onRequest: login, schema: { params: C.markNotificationRead.params } },
+    { onRequest: login, schema: schemaOf(C.markNotificationRead) },
     async (request) => {
       if (!markNotificationRead(db, request.userId, request.params.id, ctx.now())) {
         throw new AppError(404, '通知不存在')

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import * as C from '../../../contract/saved'
+import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
 import {
@@ -56,23 +57,23 @@ export function savedRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const login = { onRequest: ctx.auth.requireLogin }
 
-  app.get(C.listFavorites.path, { ...login, schema: { querystring: C.listFavorites.query } }, async (request) => {
+  app.get(C.listFavorites.path, { ...login, schema: schemaOf(C.listFavorites) }, async (request) => {
     const type = request.query.target_type === '' ? undefined : request.query.target_type
     return ok(listFavorites(db, request.userId, pagingFrom(request.query), type))
   })
 
-  app.get(C.listFollows.path, { ...login, schema: { querystring: C.listFollows.query } }, async (request) =>
+  app.get(C.listFollows.path, { ...login, schema: schemaOf(C.listFollows) }, async (request) =>
     ok(listFollows(db, request.userId, pagingFrom(request.query))),
   )
 
-  app.get(C.listBlocks.path, { ...login, schema: { querystring: C.listBlocks.query } }, async (request) =>
+  app.get(C.listBlocks.path, { ...login, schema: schemaOf(C.listBlocks) }, async (request) =>
     ok(listBlocks(db, request.userId)),
   )
 
   for (const resource of RESOURCES) {
     const { kind } = resource
 
-    app.post(resource.add.path, { ...login, schema: { body: resource.add.body } }, async (request) => {
+    app.post(resource.add.path, { ...login, schema: schemaOf(resource.add) }, async (request) => {
       const { target_type: type, target_id: id } = request.body
       if (!targetExists(db, kind, type, id)) throw new AppError(404, resource.missing[type])
       const row = addSaved(db, kind, request.userId, type, id, ctx.now())
@@ -82,7 +83,7 @@ export function savedRoutes(fastify: FastifyInstance, ctx: AppContext): void {
     // Registered before "/:id" reads it; the toggles of the detail pages remove by what they show.
     app.delete(
       resource.removeByTarget.path,
-      { ...login, schema: { params: resource.removeByTarget.params } },
+      { ...login, schema: schemaOf(resource.removeByTarget) },
       async (request) => {
         const { target_type: type, target_id: id } = request.params
         // Removing what is not there leaves the wished state, so it is no error.
@@ -90,7 +91,7 @@ export function savedRoutes(fastify: FastifyInstance, ctx: AppContext): void {
       },
     )
 
-    app.delete(resource.remove.path, { ...login, schema: { params: resource.remove.params } }, async (request) => {
+    app.delete(resource.remove.path, { ...login, schema: schemaOf(resource.remove) }, async (request) => {
       if (!removeSavedById(db, kind, request.userId, request.params.id)) throw new AppError(404, resource.notFound)
       return ok({ removed: 1 })
     })

@@ -13,7 +13,7 @@ import { enforce, LIMITS } from '../../limits'
 const KINDS: readonly string[] = C.UPLOAD_KINDS
 
 /** Only names this service generated can be asked for, so no path ever reaches the disk unchecked. */
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 export function uploadRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()

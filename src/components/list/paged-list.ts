@@ -67,6 +67,8 @@ export interface PagedList<T> {
   reset(): Promise<void>
   /** Forgets the rows without asking again. */
   clear(): void
+  /** A failed page may be asked for again (the list view asks next). */
+  clearError(): void
 }
 
 const keyText = (key: unknown): string =>
@@ -132,5 +134,9 @@ export function usePagedList<T extends object = ListRecord>(opts: PagedListOptio
     state.answered = false
   }
 
-  return { state, loadingFirst, empty, loadMore, reload, reset, clear }
+  function clearError(): void {
+    if (state.status === 'error') state.status = 'idle'
+  }
+
+  return { state, loadingFirst, empty, loadMore, reload, reset, clear, clearError }
 }

@@ -99,9 +99,9 @@ describe('conversation history', () => {
 
   it('loads the next page at the bottom while there is one', async () => {
     const first = Array.from({ length: 20 }, (_, i) => conv(i + 1))
-    p.server.ok('GET', LIST, page(first, 1, 2))
+    // The second page repeats the last row of the first, as after a deletion elsewhere.
+    p.server.on('GET', LIST, (req) => ({ code: 200, data: Number(req.data.page) === 1 ? page(first, 1, 2) : page([conv(20), conv(21)], 2, 2) }))
     const ui = await open()
-    p.server.ok('GET', LIST, page([conv(20), conv(21)], 2, 2))
     await ui.page.reachBottom()
     await flushPromises()
     await ui.page.reachBottom()

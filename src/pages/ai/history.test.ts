@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { conversationMeta, conversationRows, conversationTitle, hasMorePages, mergePage } from './history'
+import { conversationMeta, conversationTitle } from './history'
 
 // Local time, as the server's texts are read.
 const NOW = new Date(2025, 5, 30, 12, 0, 0).getTime()
@@ -15,21 +15,5 @@ describe('conversation cards', () => {
   it('titles an untitled conversation "新对话"', () => {
     expect(conversationTitle({ id: 1, title: '  ' })).toBe('新对话')
     expect(conversationTitle({ id: 1, title: '面试准备' })).toBe('面试准备')
-  })
-})
-
-describe('pages of conversations', () => {
-  const c = (id: number) => ({ id })
-  it('reads a list or a page, and tells whether a further page exists', () => {
-    expect(conversationRows([c(1)])).toEqual([c(1)])
-    expect(conversationRows({ list: [c(2)], last_page: 1 })).toEqual([c(2)])
-    expect(conversationRows(null)).toEqual([])
-    expect(hasMorePages({ list: [], last_page: 3 }, 2)).toBe(true)
-    expect(hasMorePages({ list: [], last_page: 2 }, 2)).toBe(false)
-    expect(hasMorePages([c(1)], 1)).toBe(false)
-  })
-
-  it('appends a further page without repeating rows that moved up after a deletion', () => {
-    expect(mergePage([c(1), c(2)], [c(2), c(3)])).toEqual([c(1), c(2), c(3)])
   })
 })

@@ -1,4 +1,4 @@
-import type { CoursePage, CourseQuery, CourseSummary } from '@/types/course'
+import type { CourseQuery, CourseSummary } from '@/types/course'
 import { DEFAULT_AVATAR, DEFAULT_COVER, resolveMediaUrl } from '@/utils/media'
 import { isOn } from './detail'
 
@@ -73,10 +73,6 @@ export function courseCard(course: CourseSummary): CourseCardView {
     originalPrice:
       num(course.original_price) !== 0 && num(course.original_price) > num(course.price) ? `¥${shown(course.original_price)}` : '',
   }
-}
-
-export function pageList(answer: CoursePage | null | undefined): CourseSummary[] {
-  return Array.isArray(answer?.list) ? answer.list.filter((c) => c !== null && typeof c === 'object') : []
 }
 
 export function detailPath(id: number | string): string {

@@ -294,6 +294,21 @@ describe('feed', () => {
     expect(listQueries().map((q) => q.page)).toEqual([1, 2])
   })
 
+  it('asks for no page at the bottom before the first answers, then pages on from there', async () => {
+    script({ jobs: (req) => ok({ list: Number(req.data.page) === 1 ? jobs(1, 10) : jobs(11, 4) }) })
+    let release!: (a: ScriptedAnswer) => void
+    p.server.on('GET', HOME, () => new Promise<ScriptedAnswer>((r) => (release = r)))
+    const { page, rows } = await open()
+    await page.reachBottom()
+    expect(listQueries()).toEqual([])
+    release(ok(FULL_HOME))
+    await flushPromises()
+    await page.reachBottom()
+    await flushPromises()
+    expect(listQueries().map((q) => q.page)).toEqual([1, 2])
+    expect(rows()).toHaveLength(14)
+  })
+
   it('switches tabs from page 1 with the tab\'s parameters and finds the city once', async () => {
     script()
     let fixes = 0

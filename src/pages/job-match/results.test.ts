@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readResults, resultSummary } from './results'
+import { isLastPage } from '@/components/list/paged-list'
+import { readMatchFacts, RESULTS_PAGE_SIZE, resultSummary } from './results'
 
 describe('match results', () => {
   it.each([
@@ -13,18 +14,22 @@ describe('match results', () => {
   })
 
   it('reads a missing mode as exact and a missing total as 0', () => {
-    expect(readResults({ list: [{ id: 1 }] }, 1)).toMatchObject({ matchMode: 'exact', total: 0, rows: [{ id: 1 }] })
-    expect(readResults(null, 1)).toEqual({ matchMode: 'exact', total: 0, rows: [], finished: true })
+    expect(readMatchFacts({ list: [{ id: 1 }] })).toEqual({ matchMode: 'exact', total: 0 })
+    expect(readMatchFacts(null)).toEqual({ matchMode: 'exact', total: 0 })
+    expect(readMatchFacts({ list: [], total: 7, match_mode: 'similar' })).toEqual({ matchMode: 'similar', total: 7 })
   })
 
+  const full = Array.from({ length: 20 }, (_, i) => ({ id: i }))
   it.each([
-    ['the last page', { list: [{ id: 1 }], page: 2, last_page: 2 }, 2, true],
-    ['a page before the last', { list: [{ id: 1 }], page: 1, last_page: 2 }, 1, false],
-    ['a full page without a last page', { list: Array.from({ length: 20 }, (_, i) => ({ id: i })) }, 1, false],
+    ['the last page', { list: full, page: 2, last_page: 2 }, 2, true],
+    ['a full page before the last', { list: full, page: 1, last_page: 2 }, 1, false],
+    ['a full page without a last page', { list: full }, 1, false],
     ['a short page without a last page', { list: [{ id: 1 }] }, 1, true],
+    ['a short page before the named last one', { list: [{ id: 1 }], page: 1, last_page: 2 }, 1, true],
     ['an empty page', { list: [], page: 1, last_page: 5 }, 1, true],
-    ['an answer that names an earlier page', { list: [{ id: 1 }], page: 1, last_page: 2 }, 2, true],
+    ['an answer that names an earlier page', { list: full, page: 1, last_page: 2 }, 2, true],
   ])('%s ends the list: %s', (_, answer, asked, finished) => {
-    expect(readResults(answer, asked).finished).toBe(finished)
+    const rows = answer.list.length
+    expect(isLastPage(answer, asked, RESULTS_PAGE_SIZE, rows, rows)).toBe(finished)
   })
 })

@@ -3,15 +3,12 @@ import {
   buildListParams,
   chooseOption,
   chooseSalary,
-  createPager,
   createSuggester,
   initialFilters,
   initialLabels,
-  isLastPage,
   isOptionMarked,
   isSalaryMarked,
   readListQuery,
-  rowsOf,
   splitKeywordFilters,
 } from './list'
 
@@ -112,81 +109,6 @@ describe('readListQuery', () => {
   it('reads the company and the focus request', () => {
     expect(readListQuery({ company_id: '12', focus: 'true' })).toMatchObject({ companyId: '12', focus: true })
     expect(readListQuery({ focus: '1' }).focus).toBe(false)
-  })
-})
-
-describe('rows and the last page', () => {
-  const row = (id: number) => ({ id, title: `job ${id}` })
-
-  it.each([
-    ['a bare list', [row(1)], [row(1)]],
-    ['list', { list: [row(2)], data: [row(3)] }, [row(2)]],
-    ['data', { data: [row(3)] }, [row(3)]],
-    ['rows', { rows: [row(4)] }, [row(4)]],
-    ['nothing usable', { list: 'x' }, []],
-    ['null', null, []],
-  ])('takes the rows of %s', (_name, answer, rows) => {
-    expect(rowsOf(answer)).toEqual(rows)
-  })
-
-  it.each([
-    ['a short page', {}, 1, 10, 7, 7, true],
-    ['a full page below the last', { last_page: 3 }, 2, 10, 10, 10, false],
-    ['the named last page', { last_page: 3 }, 3, 10, 10, 10, true],
-    ['a full page without paging facts', [], 1, 10, 10, 10, false],
-    ['a page that brought nothing new', {}, 2, 10, 10, 0, true],
-  ])('%s', (_name, answer, page, size, received, added, last) => {
-    expect(isLastPage(answer, page, size, received, added)).toBe(last)
-  })
-})
-
-describe('createPager', () => {
-  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-
-  it('appends pages until a short one and drops rows it already holds', async () => {
-    const fetch = vi.fn(async (p: number) => (p === 1 ? { list: page(1, 3) } : { list: page(3, 2) }))
-    const pager = createPager(fetch, 3)
-    await pager.reload()
-    expect(pager.state.status).toBe('idle')
-    await pager.loadMore()
-    expect(pager.state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4])
-    expect(pager.state.status).toBe('finished')
-    await pager.loadMore()
-    expect(fetch.mock.calls.map((c) => c.slice(0, 2))).toEqual([
-      [1, 3],
-      [2, 3],
-    ])
-  })
-
-  it('keeps the rows of a failed page and asks for the same page again', async () => {
-    const fetch = vi
-      .fn<(p: number, s: number) => Promise<unknown>>()
-      .mockResolvedValueOnce({ list: page(1, 2) })
-      .mockRejectedValueOnce(new Error('down'))
-      .mockResolvedValueOnce({ list: page(3, 1) })
-    const pager = createPager(fetch, 2)
-    await pager.reload()
-    await pager.loadMore()
-    expect(pager.state.status).toBe('error')
-    expect(pager.state.rows).toHaveLength(2)
-    await pager.loadMore()
-    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
-    expect(pager.state.rows.map((r) => r.id)).toEqual([1, 2, 3])
-  })
-
-  it('drops an answer for the list as it was before a reload', async () => {
-    let releaseOld!: (v: unknown) => void
-    const fetch = vi
-      .fn<(p: number, s: number) => Promise<unknown>>()
-      .mockReturnValueOnce(new Promise((r) => (releaseOld = r)))
-      .mockResolvedValueOnce({ list: page(50, 1) })
-    const pager = createPager(fetch, 10)
-    const first = pager.reload()
-    await pager.reload()
-    releaseOld({ list: page(1, 10) })
-    await first
-    expect(pager.state.rows.map((r) => r.id)).toEqual([50])
-    expect(pager.state.status).toBe('finished')
   })
 })
 

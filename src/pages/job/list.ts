@@ -1,5 +1,4 @@
-import { reactive } from 'vue'
-import type { JobCategory, JobListQuery, JobRecord } from '@/types/job'
+import type { JobCategory, JobListQuery } from '@/types/job'
 import { toGraduateYearLabel } from '@/utils/job'
 
 /** Rows per page of the job list. Ten cards fill more than one phone screen, so reaching the bottom always follows. */
@@ -237,85 +236,6 @@ export function readListQuery(query: Record<string, string | undefined>): ListQu
     companyId: query.company_id ?? '',
     focus: query.focus === 'true',
   }
-}
-
-/** The rows of one list answer: the answer itself when it is a list, else its `list`, `data` or `rows`. */
-export function rowsOf(answer: unknown): JobRecord[] {
-  if (Array.isArray(answer)) return answer as JobRecord[]
-  if (answer === null || typeof answer !== 'object') return []
-  const a = answer as Record<string, unknown>
-  for (const field of ['list', 'data', 'rows']) {
-    if (Array.isArray(a[field])) return a[field] as JobRecord[]
-  }
-  return []
-}
-
-/**
- * Whether the page just read was the last one: it brought no new rows, fewer rows than asked for,
- * or the answer names a last page that has been reached. Special lists may answer a bare list
- * without paging, which the first two rules end after one page.
- */
-export function isLastPage(answer: unknown, page: number, pageSize: number, received: number, added: number): boolean {
-  if (added === 0 || received < pageSize) return true
-  const last = answer !== null && typeof answer === 'object' ? Number((answer as { last_page?: unknown }).last_page) : NaN
-  return Number.isFinite(last) && last > 0 && page >= last
-}
-
-export type PagerStatus = 'idle' | 'loading' | 'error' | 'finished'
-
-export interface Pager {
-  readonly state: { rows: JobRecord[]; status: PagerStatus; loadedPage: number }
-  /** Asks for the next page unless one is under way or the list has ended; a failed page is asked again. */
-  loadMore(): Promise<void>
-  /** Starts again from page 1; an answer still on its way for the old list is dropped. */
-  reload(): Promise<void>
-}
-
-const idText = (row: JobRecord): string => (row && row.id !== undefined && row.id !== null ? String(row.id) : '')
-
-/** The paged list view's state: pages asked by number and size, rows appended, one page at a time. */
-export function createPager(fetchPage: (page: number, pageSize: number) => Promise<unknown>, pageSize = PAGE_SIZE): Pager {
-  const state = reactive({ rows: [] as JobRecord[], status: 'idle' as PagerStatus, loadedPage: 0 })
-  let generation = 0
-
-  async function loadMore(): Promise<void> {
-    if (state.status === 'loading' || state.status === 'finished') return
-    const mine = generation
-    const page = state.loadedPage + 1
-    state.status = 'loading'
-    let answer: unknown
-    try {
-      answer = await fetchPage(page, pageSize)
-    } catch {
-      if (mine === generation) state.status = 'error'
-      return
-    }
-    if (mine !== generation) return
-    const received = rowsOf(answer)
-    // Rows are keyed by id: one that a shifting list brings twice is shown once.
-    const seen = new Set(state.rows.map(idText))
-    const fresh = received.filter((row) => {
-      if (!row || typeof row !== 'object') return false
-      const id = idText(row)
-      if (id === '') return true
-      if (seen.has(id)) return false
-      seen.add(id)
-      return true
-    })
-    state.rows.push(...fresh)
-    state.loadedPage = page
-    state.status = isLastPage(answer, page, pageSize, received.length, fresh.length) ? 'finished' : 'idle'
-  }
-
-  function reload(): Promise<void> {
-    generation++
-    state.rows = []
-    state.loadedPage = 0
-    state.status = 'idle'
-    return loadMore()
-  }
-
-  return { state, loadMore, reload }
 }
 
 /** Suggestion words from an answer; anything that is not a list of texts gives none. */

@@ -1,4 +1,4 @@
-import type { LivePage, LiveStream } from '@/types/live'
+import type { LiveStream } from '@/types/live'
 
 /** Flags come as booleans, or as 0/1 (or their text) from older answers. */
 export function flag(value: unknown): boolean {
@@ -35,10 +35,6 @@ export function visibilityLabel(live: LiveStream): string {
 
 export function footerText(live: LiveStream): string {
   return isOnAir(live) ? '正在直播，点击进入' : '精彩回放'
-}
-
-export function streamList(answer: LivePage | null | undefined): LiveStream[] {
-  return Array.isArray(answer?.list) ? answer.list.filter((s) => s !== null && typeof s === 'object') : []
 }
 
 export function roomPath(id: number | string): string {

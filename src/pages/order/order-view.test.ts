@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { formatOrderTime, hasPayMethod, itemTypeLabel, orderRowTitle, payableAmount, payMethodLabel, showsDiscount, statusView } from './order-view'
 import { orderNoFromQuery } from './detail'
-import { isLastPage, orderTabs } from '../profile/orders'
+import { orderTabs } from '../profile/orders'
 
 const item = (name: Record<string, string>) => ({ id: 1, ...name })
 
@@ -51,15 +51,5 @@ describe('order display rules', () => {
     expect(orderNoFromQuery({})).toBe('')
     expect(orderTabs(false).map((t) => [t.label, t.orderType])).toEqual([['商品订单', 2], ['约课订单', 1]])
     expect(orderTabs(true).map((t) => t.label)).toEqual(['商品订单'])
-  })
-
-  it.each([
-    [1, 10, 10, 3, false],
-    [3, 4, 10, 3, true],
-    [1, 10, 10, undefined, false],
-    [1, 4, 10, undefined, true],
-    [2, 0, 10, 5, true],
-  ])('page %i with %i rows (size %i, last %j) is last: %s', (page, got, size, last, expected) => {
-    expect(isLastPage(page, got, size, last)).toBe(expected)
   })
 })

@@ -24,13 +24,6 @@ export function orderTypeOf(tab: OrderTab): OrderType {
 
 export const ORDER_PAGE_SIZE = 10
 
-/** The last page: the server says so, or it came back short. */
-export function isLastPage(page: number, got: number, pageSize: number, lastPage?: unknown): boolean {
-  const last = Number(lastPage)
-  if (Number.isFinite(last) && last >= 1) return page >= last || got === 0
-  return got < pageSize
-}
-
 export function detailPath(orderNo: string): string {
   return `/pages/order/detail?order_no=${orderNo}`
 }

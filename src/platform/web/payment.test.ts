@@ -26,8 +26,12 @@ function stubService(answer: (path: string) => unknown) {
   vi.stubGlobal('fetch', fn)
   return fn
 }
+/** The actions sent to the sandbox; the cashier's "can you pay" question is left out. */
 const sent = (fn: ReturnType<typeof stubService>) =>
-  fn.mock.calls.map(([url, init]) => ({ url, body: JSON.parse(String(init.body)), auth: (init.headers as Record<string, string>).Authorization }))
+  fn.mock.calls
+    .filter(([, init]) => init.method === 'POST')
+    .map(([url, init]) => ({ url, body: JSON.parse(String(init.body)), auth: (init.headers as Record<string, string>).Authorization }))
+const SANDBOX_OFF = { code: 404, msg: '接口不存在', data: null }
 
 beforeEach(() => void installPlatform(createMemoryPlatform()))
 afterEach(async () => {
@@ -107,6 +111,25 @@ describe('sandbox cashier', () => {
     expect(sent(fetchFn).map((r) => r.url)).toEqual(['http://localhost/api/v1/sandbox/payments/p1/cancel'])
   })
 
+  it('says payment is not available, offering no confirm, when the service has no sandbox', async () => {
+    const fetchFn = stubService(() => SANDBOX_OFF)
+    const paid = pay(wx)
+    await opened()
+    expect(sheet()!.textContent).toContain('支付暂不可用')
+    expect(button('确认支付')).toBeUndefined()
+    button('知道了').click()
+    await expect(paid).rejects.toEqual({ errMsg: '支付暂不可用' })
+    expect(fetchFn.mock.calls.map(([url, init]) => `${init.method} ${url}`)).toEqual(['GET http://localhost/api/v1/sandbox/status'])
+    await vi.waitFor(() => expect(sheet()).toBeUndefined())
+
+    const bought = createSandboxIap(() => null).requestPayment({ productid: 'vt69', username: 'R1' })
+    await opened()
+    expect(sheet()!.textContent).toContain('支付暂不可用')
+    button('知道了').click()
+    await expect(bought).rejects.toEqual({ errMsg: '支付暂不可用' })
+    expect(sent(fetchFn)).toEqual([])
+  })
+
   it('refuses parameters without a payment id before showing anything', async () => {
     const fetchFn = stubService(() => ({ code: 200 }))
     await expect(pay({ provider: 'wxpay', orderInfo: { prepayid: 'x' } })).rejects.toEqual({ errMsg: 'requestPayment:fail invalid orderInfo' })
@@ -135,12 +158,12 @@ describe('sandbox in-app purchase', () => {
     ])
   })
 
-  it('fails with a cancel the purchase the user turned down, asking the service nothing', async () => {
+  it('fails with a cancel the purchase the user turned down, asking the service nothing but whether it can pay', async () => {
     const fetchFn = stubService(() => ({ code: 200, data: tx }))
     const bought = createSandboxIap(() => null).requestPayment({ productid: 'vt19', username: 'R1' })
     await opened()
     button('取消').click()
     await expect(bought).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
-    expect(fetchFn).not.toHaveBeenCalled()
+    expect(fetchFn.mock.calls.map(([url, init]) => `${init.method} ${url}`)).toEqual(['GET http://localhost/api/v1/sandbox/status'])
   })
 })

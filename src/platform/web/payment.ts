@@ -99,17 +99,18 @@ interface Envelope {
 
 const SANDBOX_TIMEOUT_MS = 30000
 
-/** Posts to the stand-in service's sandbox; the login's bearer token goes along when there is one. */
-async function postSandbox(path: string, body: Record<string, unknown>, token: string | null): Promise<Envelope> {
+/** Calls the stand-in service's sandbox (a POST with a body, or a GET); the bearer token goes along when there is one. */
+async function callSandbox(path: string, body: Record<string, unknown> | null, token: string | null): Promise<Envelope> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), SANDBOX_TIMEOUT_MS)
+  const auth: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
   try {
-    const res = await fetch(apiBase() + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    })
+    const res = await fetch(
+      apiBase() + path,
+      body === null
+        ? { method: 'GET', headers: auth, signal: controller.signal }
+        : { method: 'POST', headers: { 'Content-Type': 'application/json', ...auth }, body: JSON.stringify(body), signal: controller.signal },
+    )
     const raw = await res.text()
     try {
       const parsed: unknown = JSON.parse(raw)
@@ -123,6 +124,38 @@ async function postSandbox(path: string, body: Record<string, unknown>, token: s
   } finally {
     clearTimeout(timer)
   }
+}
+
+const postSandbox = (path: string, body: Record<string, unknown>, token: string | null) => callSandbox(path, body, token)
+
+/** What the page shows after the cashier said that this service takes no payments. */
+const UNAVAILABLE = { errMsg: '支付暂不可用' }
+
+/**
+ * A service started in production mode has no sandbox (its routes answer 404): the cashier then says
+ * that payment is not available instead of offering a confirm that could only fail.
+ */
+async function sandboxOpen(token: string | null): Promise<boolean> {
+  return (await callSandbox('/api/v1/sandbox/status', null, token)).code !== 404
+}
+
+function unavailableSheet(provider: string): Promise<never> {
+  return new Promise<never>((_resolve, reject) => {
+    loadOverlay(() => import('./PaySheet.vue')).then(
+      (PaySheet) =>
+        mountOverlay(PaySheet, (dispose) => ({
+          provider,
+          amount: '',
+          unavailable: true,
+          confirm: async () => {},
+          onPaid: () => reject(UNAVAILABLE),
+          onFailed: () => reject(UNAVAILABLE),
+          onCancel: () => reject(UNAVAILABLE),
+          onClosed: dispose,
+        })),
+      () => reject(UNAVAILABLE),
+    )
+  })
 }
 
 function envelopeFailure(e: Envelope): string {
@@ -160,6 +193,7 @@ export function createPayment(getToken: () => string | null): (req: PaymentReque
     const order = sandboxOrderOf(req)
     if (!order) throw { errMsg: 'requestPayment:fail invalid orderInfo' }
     const base = `/api/v1/sandbox/payments/${encodeURIComponent(order.paymentId)}`
+    if (!(await sandboxOpen(getToken()))) return unavailableSheet(label)
     await cashier(
       { provider: label, amount: order.amount, orderNo: order.orderNo || undefined },
       async () => {
@@ -199,6 +233,7 @@ export function createSandboxIap(getToken: () => string | null): IapChannel {
     async requestPayment({ productid, username, quantity = 1 }) {
       const product = products.find((p) => p.productid === productid)
       if (!product) throw { errMsg: `requestPayment:fail product not found: ${productid}` }
+      if (!(await sandboxOpen(getToken()))) return unavailableSheet(IAP_LABEL)
       return cashier({ provider: IAP_LABEL, amount: product.price, orderNo: username }, async () => {
         const answer = await postSandbox('/api/v1/sandbox/iap/purchase', { productid, quantity, username }, getToken())
         if (answer.code !== 200) throw { errMsg: 'requestPayment:fail ' + envelopeFailure(answer) }

@@ -191,6 +191,7 @@ describe('createPublicReads', () => {
     expect(anonymous.headers.has('authorization')).toBe(false)
     expect(anonymous.credentials).toBe('omit')
     expect(anonymous.headers.get('x-platform')).toBe('android')
+    expect(anonymous.headers.get('x-offline-copy')).toBe('1')
     const kept = await t.cache.body(url)
     expect(kept).not.toContain('88')
     expect(JSON.parse(kept!).data.is_favorited).toBe(false)

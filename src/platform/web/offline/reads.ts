@@ -17,6 +17,8 @@ export const MAX_ENTRIES = 200
 export const MAX_BODY_BYTES = 512 * 1024
 /** A network that has not answered by then is treated as gone when a copy is at hand. */
 export const NETWORK_TIMEOUT_MS = 10_000
+/** Marks the worker's own anonymous re-read, which the service does not count as a view. */
+export const OFFLINE_COPY_HEADER = 'x-offline-copy'
 /** A signed-in user's read refreshes its anonymous copy at most this often. */
 export const ANON_REFRESH_MS = 10 * 60 * 1000
 
@@ -135,6 +137,7 @@ export function createPublicReads(deps: ReadsDeps) {
       const value = request.headers.get(name)
       if (value) headers.set(name, value)
     }
+    headers.set(OFFLINE_COPY_HEADER, '1')
     const answer = await deps.fetch(request.url, { method: 'GET', headers, credentials: 'omit' })
     await store(request.url, answer)
   }
