@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { keywordCondition, openJobCondition, viewerFor, type JobRecord } from '../../models/jobs/jobs'
-import { recommendJobs } from '../../models/jobs/match'
+import { rankings, recommendJobs } from '../../models/jobs/match'
 import { DAY_MS } from '../../time'
 import { makeApp, type TestApp } from '../../test-support/app'
 import {
@@ -350,6 +350,8 @@ describe('job listing and detail for a user', () => {
     for (const user of [DEMO.ordinary, DEMO.vip]) {
       const viewer = viewerFor(db, user, t.clock.now)
       for (const paging of [{ page: 1, page_size: 10 }, { page: 2, page_size: 10 }, { page: 3, page_size: 20 }]) {
+        // a kept ranking would answer without ranking at all
+        rankings(db).clear()
         const prepared = vi.spyOn(db, 'prepare')
         const fast = recommendJobs(db, viewer, paging, t.clock.now)
         const scannedAll = prepared.mock.calls.some(([sql]) => sql.includes('INDEXED BY jobs_ranking WHERE'))
