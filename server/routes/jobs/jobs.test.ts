@@ -393,3 +393,101 @@ describe('job views', () => {
     db.close()
   })
 })
+
+describe('kept rankings and keyword listings', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeApp()
+  })
+  afterAll(async () => t.app.close())
+
+  const ids = (page: PageAnswer<Job>) => page.list.map((j) => j.id)
+  const scored = (user: number, page: number, pageSize = 10) => {
+    const db = t.app.ctx.db
+    const answer = recommendJobs(db, viewerFor(db, user, t.clock.now), { page, page_size: pageSize }, t.clock.now, {
+      exhaustive: true,
+    })
+    return { ids: answer.list.map((j) => j.id), total: answer.total }
+  }
+  const feed = async (user: number, page = 1, pageSize = 10) => {
+    const answer = await getData<PageAnswer<Job>>(t, `/api/v1/jobs/recommend?page=${page}&page_size=${pageSize}`, tokenFor(t, user))
+    return { ids: ids(answer), total: answer.total }
+  }
+
+  it('gives each user their own ranking, also past the depth kept, and the same again while nothing changes', async () => {
+    const ordinary = await feed(DEMO.ordinary)
+    const vip = await feed(DEMO.vip)
+    expect(ordinary).toEqual(scored(DEMO.ordinary, 1))
+    expect(vip).toEqual(scored(DEMO.vip, 1))
+    expect(vip.ids).not.toEqual(ordinary.ids)
+    expect(await feed(DEMO.ordinary)).toEqual(ordinary)
+    // a page deeper than the kept ranking (200 rows), then the first page again
+    expect(await feed(DEMO.ordinary, 11, 20)).toEqual(scored(DEMO.ordinary, 11, 20))
+    expect(await feed(DEMO.ordinary)).toEqual(ordinary)
+  })
+
+  it('ranks again after any write the ranking reads', async () => {
+    const db = t.app.ctx.db
+    const user = DEMO.ordinary
+    const token = tokenFor(t, user)
+    const first = await feed(user)
+    // blocking the top job's organisation takes its jobs out at once
+    const top = await getData<Job>(t, `/api/v1/jobs/${first.ids[0]}`)
+    const blocked = await call(t, 'POST', '/api/v1/user/blocks', { token, body: { target_type: 1, target_id: top.company_id } })
+    expect(blocked.code).toBe(200)
+    const afterBlock = await feed(user)
+    expect(afterBlock.ids).not.toContain(first.ids[0])
+    expect(afterBlock).toEqual(scored(user, 1))
+    // a saved job climbs the popularity part of everyone's score
+    const low = scored(user, 1, 100).ids[60]
+    await call(t, 'POST', '/api/v1/user/favorites', { token: tokenFor(t, DEMO.vip), body: { target_type: 1, target_id: low } })
+    expect(await feed(user)).toEqual(scored(user, 1))
+    // a profile change of the user moves the whole ranking
+    db.prepare("UPDATE profiles SET current_city = '成都', major = '法学' WHERE user_id = ?").run(user)
+    const moved = await feed(user)
+    expect(moved).toEqual(scored(user, 1))
+    expect(moved.ids).not.toEqual(afterBlock.ids)
+  })
+
+  it('drops a job from a kept ranking and a kept keyword listing when its deadline passes', async () => {
+    const user = DEMO.vip
+    const ranked = await feed(user, 1, 100)
+    const keyword = encodeURIComponent('工程师')
+    const listed = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?keyword=${keyword}&page_size=100`)
+    const soonest = (list: Job[]) =>
+      list.filter((j) => j.deadline !== null).sort((a, b) => parseTime(a.deadline ?? '') - parseTime(b.deadline ?? ''))[0]
+    const rankedJobs = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs/recommend?page=1&page_size=100', tokenFor(t, user))).list
+    const ending = [soonest(rankedJobs), soonest(listed.list)]
+    const until = Math.max(...ending.map((j) => parseTime(j.deadline ?? '')))
+    t.clock.advance(until - t.clock.now + 1000)
+    const later = await feed(user, 1, 100)
+    expect(later).toEqual(scored(user, 1, 100))
+    expect(later.ids).not.toContain(ending[0].id)
+    expect(later.total).toBeLessThan(ranked.total)
+    const relisted = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?keyword=${keyword}&page_size=100`)
+    expect(ids(relisted)).not.toContain(ending[1].id)
+    expect(relisted.total).toBeLessThan(listed.total)
+  })
+
+  it('finds a job under a keyword as soon as its title gains it, and a hot-term search keeps what is kept', async () => {
+    const db = t.app.ctx.db
+    const keyword = encodeURIComponent('量子计算')
+    const url = `/api/v1/jobs?keyword=${keyword}&page_size=50`
+    const before = await getData<PageAnswer<Job>>(t, url)
+    const outsider = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs?page_size=50')).list.find((j) => !ids(before).includes(j.id))
+    if (!outsider) throw new Error('every listed job already holds the keyword')
+    db.prepare("UPDATE jobs SET title = title || '（量子计算）' WHERE id = ?").run(outsider.id)
+    const after = await getData<PageAnswer<Job>>(t, url)
+    expect(ids(after)).toContain(outsider.id)
+    expect(after.total).toBe(before.total + 1)
+
+    await feed(DEMO.ordinary)
+    const kept = rankings(db).usage.entries
+    expect(kept).toBeGreaterThan(0)
+    const hits = () => db.prepare("SELECT hits FROM search_terms WHERE term = '银行'").pluck().get() as number
+    const counted = hits()
+    await getData(t, `/api/v1/jobs?page=1&keyword=${encodeURIComponent('银行')}`)
+    expect(hits()).toBe(counted + 1)
+    expect(rankings(db).usage.entries).toBe(kept)
+  })
+})
