@@ -396,11 +396,25 @@ describe('job views', () => {
 
 describe('kept rankings and keyword listings', () => {
   let t: TestApp
+  // one token per user, issued first: issuing one is a write, which alone would make every answer fresh
+  const tokens = new Map<number, string>()
   beforeAll(async () => {
     t = await makeApp()
+    for (const user of [DEMO.ordinary, DEMO.vip]) tokens.set(user, tokenFor(t, user))
   })
   afterAll(async () => t.app.close())
 
+  const token = (user: number) => tokens.get(user) ?? ''
+  /** Whether the call ranked anew or was answered from a kept ranking. */
+  const ranksAnew = async <T>(run: () => Promise<T>): Promise<{ value: T; ranked: boolean }> => {
+    const prepared = vi.spyOn(t.app.ctx.db, 'prepare')
+    try {
+      const value = await run()
+      return { value, ranked: prepared.mock.calls.some(([sql]) => sql.includes('INDEXED BY jobs_ranking')) }
+    } finally {
+      prepared.mockRestore()
+    }
+  }
   const ids = (page: PageAnswer<Job>) => page.list.map((j) => j.id)
   const scored = (user: number, page: number, pageSize = 10) => {
     const db = t.app.ctx.db
@@ -410,7 +424,7 @@ describe('kept rankings and keyword listings', () => {
     return { ids: answer.list.map((j) => j.id), total: answer.total }
   }
   const feed = async (user: number, page = 1, pageSize = 10) => {
-    const answer = await getData<PageAnswer<Job>>(t, `/api/v1/jobs/recommend?page=${page}&page_size=${pageSize}`, tokenFor(t, user))
+    const answer = await getData<PageAnswer<Job>>(t, `/api/v1/jobs/recommend?page=${page}&page_size=${pageSize}`, token(user))
     return { ids: ids(answer), total: answer.total }
   }
 
@@ -420,7 +434,8 @@ describe('kept rankings and keyword listings', () => {
     expect(ordinary).toEqual(scored(DEMO.ordinary, 1))
     expect(vip).toEqual(scored(DEMO.vip, 1))
     expect(vip.ids).not.toEqual(ordinary.ids)
-    expect(await feed(DEMO.ordinary)).toEqual(ordinary)
+    const again = await ranksAnew(() => feed(DEMO.ordinary))
+    expect(again).toEqual({ value: ordinary, ranked: false })
     // a page deeper than the kept ranking (200 rows), then the first page again
     expect(await feed(DEMO.ordinary, 11, 20)).toEqual(scored(DEMO.ordinary, 11, 20))
     expect(await feed(DEMO.ordinary)).toEqual(ordinary)
@@ -429,18 +444,17 @@ describe('kept rankings and keyword listings', () => {
   it('ranks again after any write the ranking reads', async () => {
     const db = t.app.ctx.db
     const user = DEMO.ordinary
-    const token = tokenFor(t, user)
     const first = await feed(user)
     // blocking the top job's organisation takes its jobs out at once
     const top = await getData<Job>(t, `/api/v1/jobs/${first.ids[0]}`)
-    const blocked = await call(t, 'POST', '/api/v1/user/blocks', { token, body: { target_type: 1, target_id: top.company_id } })
+    const blocked = await call(t, 'POST', '/api/v1/user/blocks', { token: token(user), body: { target_type: 1, target_id: top.company_id } })
     expect(blocked.code).toBe(200)
     const afterBlock = await feed(user)
     expect(afterBlock.ids).not.toContain(first.ids[0])
     expect(afterBlock).toEqual(scored(user, 1))
     // a saved job climbs the popularity part of everyone's score
     const low = scored(user, 1, 100).ids[60]
-    await call(t, 'POST', '/api/v1/user/favorites', { token: tokenFor(t, DEMO.vip), body: { target_type: 1, target_id: low } })
+    await call(t, 'POST', '/api/v1/user/favorites', { token: token(DEMO.vip), body: { target_type: 1, target_id: low } })
     expect(await feed(user)).toEqual(scored(user, 1))
     // a profile change of the user moves the whole ranking
     db.prepare("UPDATE profiles SET current_city = '成都', major = '法学' WHERE user_id = ?").run(user)
@@ -456,7 +470,7 @@ describe('kept rankings and keyword listings', () => {
     const listed = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?keyword=${keyword}&page_size=100`)
     const soonest = (list: Job[]) =>
       list.filter((j) => j.deadline !== null).sort((a, b) => parseTime(a.deadline ?? '') - parseTime(b.deadline ?? ''))[0]
-    const rankedJobs = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs/recommend?page=1&page_size=100', tokenFor(t, user))).list
+    const rankedJobs = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs/recommend?page=1&page_size=100', token(user))).list
     const ending = [soonest(rankedJobs), soonest(listed.list)]
     const until = Math.max(...ending.map((j) => parseTime(j.deadline ?? '')))
     t.clock.advance(until - t.clock.now + 1000)
@@ -481,13 +495,11 @@ describe('kept rankings and keyword listings', () => {
     expect(ids(after)).toContain(outsider.id)
     expect(after.total).toBe(before.total + 1)
 
-    await feed(DEMO.ordinary)
-    const kept = rankings(db).usage.entries
-    expect(kept).toBeGreaterThan(0)
+    const ranking = await feed(DEMO.ordinary)
     const hits = () => db.prepare("SELECT hits FROM search_terms WHERE term = '银行'").pluck().get() as number
     const counted = hits()
     await getData(t, `/api/v1/jobs?page=1&keyword=${encodeURIComponent('银行')}`)
     expect(hits()).toBe(counted + 1)
-    expect(rankings(db).usage.entries).toBe(kept)
+    expect(await ranksAnew(() => feed(DEMO.ordinary))).toEqual({ value: ranking, ranked: false })
   })
 })
