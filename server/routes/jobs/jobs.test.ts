@@ -463,24 +463,20 @@ describe('kept rankings and keyword listings', () => {
     expect(moved.ids).not.toEqual(afterBlock.ids)
   })
 
-  it('drops a job from a kept ranking and a kept keyword listing when its deadline passes', async () => {
+  it('drops a job from a kept ranking and a kept keyword listing the moment its deadline passes', async () => {
+    const db = t.app.ctx.db
     const user = DEMO.vip
-    const ranked = await feed(user, 1, 100)
-    const keyword = encodeURIComponent('工程师')
-    const listed = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?keyword=${keyword}&page_size=100`)
-    const soonest = (list: Job[]) =>
-      list.filter((j) => j.deadline !== null).sort((a, b) => parseTime(a.deadline ?? '') - parseTime(b.deadline ?? ''))[0]
-    const rankedJobs = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs/recommend?page=1&page_size=100', token(user))).list
-    const ending = [soonest(rankedJobs), soonest(listed.list)]
-    const until = Math.max(...ending.map((j) => parseTime(j.deadline ?? '')))
-    t.clock.advance(until - t.clock.now + 1000)
-    const later = await feed(user, 1, 100)
-    expect(later).toEqual(scored(user, 1, 100))
-    expect(later.ids).not.toContain(ending[0].id)
-    expect(later.total).toBeLessThan(ranked.total)
-    const relisted = await getData<PageAnswer<Job>>(t, `/api/v1/jobs?keyword=${keyword}&page_size=100`)
-    expect(ids(relisted)).not.toContain(ending[1].id)
-    expect(relisted.total).toBeLessThan(listed.total)
+    const url = `/api/v1/jobs?keyword=${encodeURIComponent('工程师')}&page_size=100`
+    const [ranked, listed] = [(await feed(user)).ids[0], ids(await getData<PageAnswer<Job>>(t, url))[0]]
+    // both close half a minute from now, well within the time an answer is kept
+    db.prepare('UPDATE jobs SET deadline = ? WHERE id IN (?, ?)').run(t.clock.now + 30_000, ranked, listed)
+    expect((await feed(user)).ids).toContain(ranked)
+    expect(ids(await getData<PageAnswer<Job>>(t, url))).toContain(listed)
+    t.clock.advance(31_000)
+    const later = await feed(user)
+    expect(later.ids).not.toContain(ranked)
+    expect(later).toEqual(scored(user, 1))
+    expect(ids(await getData<PageAnswer<Job>>(t, url))).not.toContain(listed)
   })
 
   it('finds a job under a keyword as soon as its title gains it, and a hot-term search keeps what is kept', async () => {
