@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyDetail } from '@/types/company'
-import { companyAlias, companyIdOf, companyRatings, companyTags, hasNextPage, isLongIntro, jobCounts } from './detail'
+import { isLastPage } from '@/components/list/paged-list'
+import { COMPANY_JOBS_PAGE_SIZE, companyAlias, companyIdOf, companyRatings, companyTags, isLongIntro, jobCounts } from './detail'
 
 describe('company tags', () => {
   it.each<[string, CompanyDetail, string[]]>([
@@ -53,18 +54,20 @@ describe('introduction folding', () => {
 })
 
 describe('related jobs paging', () => {
+  // The company's pages by the one last-page rule of every list (page size 20).
   it.each([
-    [{ page: 1, last_page: 1 }, 1, false],
-    [{ page: 1, last_page: 3 }, 1, true],
-    [{ page: 3, last_page: 3 }, 3, false],
+    [{ page: 1, last_page: 1 }, 1, 20, false],
+    [{ page: 1, last_page: 3 }, 1, 20, true],
+    [{ page: 3, last_page: 3 }, 3, 20, false],
     // Without a page number the page that was asked for counts.
-    [{ last_page: 3 }, 2, true],
-    [{ last_page: 3 }, 3, false],
-    // Without a last page there is just the one.
-    [{ page: 1 }, 1, false],
-    [null, 1, false],
-  ])('answer %j for page %i: more = %s', (answer, asked, more) => {
-    expect(hasNextPage(answer, asked)).toBe(more)
+    [{ last_page: 3 }, 2, 20, true],
+    [{ last_page: 3 }, 3, 20, false],
+    // Without a last page a full page may have a next one; a short or empty one ends the list.
+    [{ page: 1 }, 1, 20, true],
+    [{ page: 1 }, 1, 7, false],
+    [null, 1, 0, false],
+  ])('answer %j for page %i with %i rows: more = %s', (answer, asked, rows, more) => {
+    expect(isLastPage(answer, asked, COMPANY_JOBS_PAGE_SIZE, rows, rows)).toBe(!more)
   })
 
   it('counts from the answer total, then the company, then the rows', () => {

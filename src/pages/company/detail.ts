@@ -73,13 +73,6 @@ export function isLongIntro(description: unknown): boolean {
   return typeof description === 'string' && Array.from(description).length > INTRO_FOLD_LENGTH
 }
 
-/** Whether a page after this answer exists; `asked` stands in for an answer without `page`. */
-export function hasNextPage(answer: Partial<JobPage> | null | undefined, asked: number): boolean {
-  const page = Number(answer?.page ?? asked) || asked
-  const last = Number(answer?.last_page ?? 1) || 1
-  return page < last
-}
-
 function firstCount(...values: unknown[]): number {
   for (const value of values) {
     if (value === undefined || value === null || value === '') continue
