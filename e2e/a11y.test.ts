@@ -235,10 +235,17 @@ async function smallTargets(p: Page): Promise<string[]> {
       // Only what a finger can reach at its centre: not covered by a bar or a sheet.
       const centre = document.elementFromPoint(cx, cy)
       if (!centre || !(h === centre || h.contains(centre))) continue
-      // A probe that lands outside the scroll area or on a fixed bar says nothing: scrolling moves it.
-      let scrolling: Element | null = h.parentElement
-      while (scrolling && !['auto', 'scroll'].includes(getComputedStyle(scrolling).overflowY)) scrolling = scrolling.parentElement
-      const scroller = scrolling?.getBoundingClientRect()
+      // A probe outside a scroll area (either way) or on a fixed bar says nothing: the reader
+      // scrolls the control into place before tapping it.
+      const scrolledOut = (x: number, y: number) => {
+        for (let e = h.parentElement; e; e = e.parentElement) {
+          const st = getComputedStyle(e)
+          if (![st.overflowX, st.overflowY].some((o) => o === 'auto' || o === 'scroll')) continue
+          const r = e.getBoundingClientRect()
+          if (x < r.left || x > r.right || y < r.top || y > r.bottom) return true
+        }
+        return x < 0 || x > W || y < 0 || y > H
+      }
       const pinned = (at: Element) => {
         for (let e: Element | null = at; e; e = e.parentElement) {
           if (e.contains(h)) return false
@@ -248,7 +255,7 @@ async function smallTargets(p: Page): Promise<string[]> {
       }
       let judged = true
       const hits = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].every(([x, y]) => {
-        if (scroller && (y < scroller.top || y > scroller.bottom)) return (judged = false)
+        if (scrolledOut(x, y)) return (judged = false)
         const at = document.elementFromPoint(x, y)
         if (at && pinned(at)) return (judged = false)
         return !!at && (at === h || h.contains(at) || at.contains(h))
