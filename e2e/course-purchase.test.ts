@@ -185,9 +185,9 @@ describe('course purchase', () => {
     // A course that is not there: the notice, then a way to try again.
     await page.goto(`${service.baseUrl}/pages/course/detail?id=999999`)
     await page.getByText('课程加载失败', { exact: true }).waitFor()
+    // The service's own message comes first, from the client; the page's notice then replaces it.
     await expect.poll(() => visible(page, '加载失败')).toBe(true)
-    // The service's own message comes first, from the client; both notices pass.
-    await expect.poll(() => visible(page, '课程不存在或已下架')).toBe(true)
+    expect(await visible(page, '课程不存在或已下架')).toBe(false)
     await expect.poll(async () => (await visible(page, '加载失败')) || visible(page, '课程不存在或已下架'), { timeout: 8000 }).toBe(false)
     await shot(page, 'course-purchase-11-missing')
     await context.close()
@@ -209,7 +209,12 @@ describe('course purchase', () => {
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.innerText()).toContain(`还需充值 ¥${paid.price.toFixed(2)} 后继续购买`)
     expect(await page.getByTestId('pay-sheet').count()).toBe(0)
-    // The client's notice of the server message shows over the dialog first.
+    // The client's notice of the server message stays clear of the dialog's title and text.
+    const notice = page.getByText(`余额不足，还需充值 ¥${paid.price.toFixed(2)}`, { exact: true }).first()
+    await expect.poll(() => notice.isVisible()).toBe(true)
+    const box = (await notice.boundingBox())!
+    const panel = (await dialog.boundingBox())!
+    expect(box.y + box.height <= panel.y || box.y >= panel.y + panel.height).toBe(true)
     await shot(page, 'course-purchase-12-ios-short-notice')
     await expect.poll(() => visible(page, `余额不足，还需充值 ¥${paid.price.toFixed(2)}`), { timeout: 8000 }).toBe(false)
     await shot(page, 'course-purchase-13-ios-short')

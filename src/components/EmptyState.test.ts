@@ -23,6 +23,7 @@ describe('empty-state', () => {
     ['order', 'order'],
     ['favorite', 'favorite'],
     ['message', 'default'],
+    ['course', 'course'],
     [undefined, 'default'],
     ['unknown', 'default'],
   ])('type %j shows the %s drawing', (type, picture) => {

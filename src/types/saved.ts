@@ -20,6 +20,8 @@ export interface FavoriteRow {
   city?: string
   salary_min?: number
   salary_max?: number
+  /** 2 is a day rate, anything else monthly. */
+  salary_type?: number
   // companies
   company_id?: number | string
   industry?: string

@@ -148,7 +148,8 @@ describe('course list', () => {
     setup()
     p.server.ok('GET', COURSES, { list: [] })
     const { wrapper } = await mountPage(ListPage, { route: 'pages/course/list' })
-    expect(wrapper.find('[data-test="list-empty"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="list-empty"]').text()).toContain('暂无课程')
+    expect(wrapper.find('[data-test="list-empty"] img').attributes('src')).toBe('/static/empty/course.png')
   })
 
   it('with courses hidden shows nothing, loads nothing and hands over to the assessment once', async () => {

@@ -175,4 +175,57 @@ describe('course player', () => {
     expect(p.server.sent(COURSE)).toEqual([])
     expect(wrapper.find('.course-player').exists()).toBe(false)
   })
+
+  describe('a course not bought', () => {
+    // 11 is a trial lesson; 12 and 31 are locked, and the service sends them without an address.
+    const locked = (): CourseRecord => {
+      const c = course()
+      c.is_free = false
+      c.is_purchased = false
+      c.chapters![0].lessons![0].is_free = true
+      c.chapters![0].lessons![1].video_url = ''
+      return c
+    }
+
+    it('marks trial and locked lessons as the course page does', async () => {
+      setup()
+      p.server.ok('GET', COURSE, locked())
+      const { wrapper } = await open()
+      const row = (id: number) => wrapper.get(`[data-lesson="${id}"]`)
+      expect(row(11).find('[data-test="trial"]').text()).toBe('试看')
+      expect(row(11).find('[data-test="lock"]').exists()).toBe(false)
+      for (const id of [12, 31]) {
+        expect(row(id).find('[data-test="lock"]').exists()).toBe(true)
+        expect(row(id).find('[data-test="trial"]').exists()).toBe(false)
+      }
+    })
+
+    it.each([
+      ['goes back to the course page below', [{ route: 'pages/course/detail', query: { id: '5' } }], { op: 'navigateBack', url: '1' }],
+      ['opens the course page in its place when none is below', [], { op: 'redirectTo', url: '/pages/course/detail?id=5' }],
+    ])('offers the course page on a locked lesson, and %s', async (_, below, move) => {
+      setup()
+      p.server.ok('GET', COURSE, locked())
+      p.nav.stack = [...below, { route: 'pages/course/player', query: { courseId: '5', lessonId: '11' } }]
+      const { wrapper } = await open()
+      expect(wrapper.find('[data-test="open-course"]').exists()).toBe(false)
+      await wrapper.get('[data-lesson="12"]').trigger('click')
+      expect(wrapper.get('[data-test="no-video"]').text()).toContain('当前课时暂无可播放视频')
+      await wrapper.get('[data-test="open-course"]').trigger('click')
+      expect(p.nav.moves).toEqual([move])
+    })
+  })
+
+  it('opened without a course asks for nothing and shows its empty state', async () => {
+    setup()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { wrapper, page } = await mountPage(PlayerPage, { query: { lessonId: '11' } })
+    expect(p.server.requests.filter((r) => r.path.startsWith('/api/v1/courses'))).toEqual([])
+    expect(wrapper.find('[data-test="no-video"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="open-course"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无课时')
+    await page.unload()
+    expect(reports()).toEqual([])
+  })
 })
+

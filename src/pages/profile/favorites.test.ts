@@ -23,6 +23,8 @@ describe('favourite rows', () => {
   it('joins the non-empty parts of a subtitle, and calls a bare company "机构"', () => {
     expect(favoriteSubtitle({ company: { name: '维拓' }, city: '杭州', salary_min: 8000, salary_max: 12000 }, 'job')).toBe('维拓 · 杭州 · 8-12K/月')
     expect(favoriteSubtitle({ city: '', salary_min: 6000 }, 'job')).toBe('6K起/月')
+    // a day rate reads per day, as in the feed
+    expect(favoriteSubtitle({ company_name: '星河', city: '郑州', salary_min: 180, salary_max: 280, salary_type: 2 }, 'job')).toBe('星河 · 郑州 · 180-280元/天')
     expect(favoriteSubtitle({ industry: '互联网', city: '成都' }, 'company')).toBe('互联网 · 成都')
     expect(favoriteSubtitle({}, 'company')).toBe('机构')
   })

@@ -43,7 +43,7 @@ export function favoriteTitle(row: FavoriteRow, tab: FavoriteTab): string {
 
 export function favoriteSubtitle(row: FavoriteRow, tab: FavoriteTab): string {
   if (tab === 'job') {
-    return [companyName(row), textOf(row.city), formatSalary(row.salary_min, row.salary_max)].filter(Boolean).join(' · ')
+    return [companyName(row), textOf(row.city), formatSalary(row.salary_min, row.salary_max, row.salary_type)].filter(Boolean).join(' · ')
   }
   return [textOf(row.industry), textOf(row.scale), textOf(row.city)].filter(Boolean).join(' · ') || '机构'
 }

@@ -41,6 +41,7 @@ describe('favourites', () => {
   const jobRows = [
     { id: 11, target_id: 5, job_title: '算法工程师', company_name: '云栖', city: '杭州', salary_min: 19000, salary_max: 35000 },
     { id: 12, target_id: 42 },
+    { id: 13, target_id: 7, job_title: '展会协助', company_name: '中原会展服务有限公司', city: '郑州', salary_min: 180, salary_max: 280, salary_type: 2 },
   ]
 
   it('lists job favourites, switches to companies and opens a row', async () => {
@@ -49,8 +50,8 @@ describe('favourites', () => {
       data: { list: Number(req.data.target_type) === 1 ? jobRows : [{ id: 21, target_id: 9, company_name: '远澜' }] },
     }))
     const ui = await open(FavoritesPage, 'pages/profile/favorites')
-    expect(ui.texts('row-title')).toEqual(['算法工程师', '项目 #42'])
-    expect(ui.texts('row-subtitle')).toEqual(['云栖 · 杭州 · 19-35K/月', '面议'])
+    expect(ui.texts('row-title')).toEqual(['算法工程师', '项目 #42', '展会协助'])
+    expect(ui.texts('row-subtitle')).toEqual(['云栖 · 杭州 · 19-35K/月', '面议', '中原会展服务有限公司 · 郑州 · 180-280元/天'])
     expect(p.server.sent(FAVORITES)[0].data).toMatchObject({ page: 1, target_type: 1 })
 
     await ui.tap('[data-test="row"]')

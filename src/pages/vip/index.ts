@@ -54,3 +54,14 @@ export function errorText(err: unknown, fallback: string): string {
 
 /** After a purchase the page leaves once the notice has been read. */
 export const LEAVE_AFTER_BUY_MS = 1000
+
+/**
+ * A card's name in the pieces it may wrap between: "全能会员半年卡" wraps as "全能会员" / "半年卡",
+ * never inside "半年卡".
+ */
+export function cardNameParts(name: unknown): string[] {
+  const text = typeof name === 'string' ? name : ''
+  const at = text.indexOf('会员')
+  if (at < 0 || at + 2 >= text.length) return text ? [text] : []
+  return [text.slice(0, at + 2), text.slice(at + 2)]
+}
