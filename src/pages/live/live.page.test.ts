@@ -3,7 +3,7 @@ import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { LiveStream } from '@/types/live'
 import { useAppStore } from '@/stores/app'
-import PlayerVideo from '@/pages/course/components/PlayerVideo.vue'
+import PlayerVideo from '@/components/PlayerVideo.vue'
 import LiveList from './index.vue'
 import LiveRoom from './detail.vue'
 
