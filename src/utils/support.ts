@@ -28,11 +28,14 @@ export async function dialSupport(number: string): Promise<void> {
   }
 }
 
+/** Asks the user through the page's support sheet; answers the action's key, or null when closed. */
+export type SupportAsk = (options: { title: string; lines: string[]; actions: Array<{ key: string; label: string; primary?: boolean }> }) => Promise<string | null>
+
 /**
- * The commerce pages' support button: the configured contacts in one dialog, then a call or a copy
- * of the WeChat account, whichever the user picks.
+ * The commerce pages' support button: the configured contacts in one sheet, then a call or a copy
+ * of the WeChat account, whichever the user picks; the sheet can also just be closed.
  */
-export async function contactSupport(config: SupportConfig): Promise<void> {
+export async function contactSupport(config: SupportConfig, ask: SupportAsk): Promise<void> {
   hapticMedium()
   const phone = (config.servicePhone ?? '').trim()
   const wechat = (config.serviceWechat ?? '').trim()
@@ -40,22 +43,20 @@ export async function contactSupport(config: SupportConfig): Promise<void> {
     phone && `客服电话：${phone}`,
     wechat && `微信客服：${wechat}`,
     config.serviceTime && `服务时间：${config.serviceTime}`,
-  ].filter(Boolean)
+  ].filter((line): line is string => !!line)
   if (!lines.length) {
     toast.info('客服暂未配置')
     return
   }
+  const actions = [
+    ...(phone ? [{ key: 'call', label: '拨打电话', primary: true }] : []),
+    ...(wechat ? [{ key: 'copy-wechat', label: '复制微信' }] : []),
+  ]
   try {
-    const answer = await platform().showModal({
-      title: '联系客服',
-      content: lines.join('\n'),
-      confirmText: phone ? '拨打电话' : '知道了',
-      cancelText: wechat ? '复制微信' : '取消',
-      showCancel: !!wechat || !!phone,
-    })
-    if (answer.confirm && phone) {
-      await platform().makePhoneCall(phone.replace(/[^\d+]/g, ''))
-    } else if (answer.cancel && wechat) {
+    const picked = await ask({ title: '联系客服', lines, actions })
+    if (picked === 'call') {
+      await platform().makePhoneCall(dialNumber(phone))
+    } else if (picked === 'copy-wechat') {
       await platform().setClipboard(wechat)
       toast.success('微信号已复制')
     }
