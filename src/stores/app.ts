@@ -145,7 +145,7 @@ export const useAppStore = defineStore('app', () => {
    */
   async function loadPublicConfig(): Promise<PublicConfig | null> {
     try {
-      const answer = await fetchPublicConfig()
+      const answer: PublicConfig | null = await fetchPublicConfig()
       setReviewConfig(answer ?? {})
       return answer ?? null
     } catch {
