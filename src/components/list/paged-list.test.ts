@@ -153,6 +153,61 @@ describe('usePagedList', () => {
   })
 })
 
+describe('a list with rules of its own', () => {
+  it('reads rows and decides the last page as told', async () => {
+    const s = scripted()
+    const list = usePagedList({
+      fetchPage: s.fetchPage,
+      pageSize: 2,
+      readRows: (a) => ((a as { list?: unknown[] })?.list ?? []),
+      isLast: (a, p) => !(p < Number((a as { last_page?: number }).last_page)),
+      keyOf: () => '',
+    })
+    const first = list.reload()
+    // `data` is not this list's member; a short page and a repeated id do not end it either.
+    s.calls[0].resolve({ list: [{ id: 1 }, { id: 1 }], data: [{ id: 9 }], last_page: 3 })
+    await first
+    expect(list.state.rows).toEqual([{ id: 1 }, { id: 1 }])
+    expect(list.state.status).toBe('idle')
+    const second = list.loadMore()
+    s.calls[1].resolve({ data: [{ id: 2 }], last_page: 2 })
+    await second
+    expect(list.state.rows).toHaveLength(2)
+    expect(list.state.status).toBe('finished')
+  })
+
+  it('passes over a failed page when told to skip it', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 1, onFailedPage: 'skip' })
+    const first = list.reload()
+    s.calls[0].resolve([{ id: 1 }])
+    await first
+    const second = list.loadMore()
+    s.calls[1].reject(new Error('down'))
+    await second
+    expect(list.state.status).toBe('idle')
+    expect(list.state.rows).toEqual([{ id: 1 }])
+    const third = list.loadMore()
+    expect(s.calls[2].page).toBe(3)
+    s.calls[2].resolve([{ id: 3 }])
+    await third
+    expect(list.state.rows).toEqual([{ id: 1 }, { id: 3 }])
+  })
+
+  it('ends a skipping list whose first page fails, keeping what it shows', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 20, onFailedPage: 'skip' })
+    list.state.rows = [{ id: 7 }]
+    const first = list.reload()
+    s.calls[0].reject(new Error('down'))
+    await first
+    expect(list.state.status).toBe('finished')
+    expect(list.state.rows).toEqual([{ id: 7 }])
+    await list.loadMore()
+    expect(s.calls).toHaveLength(1)
+  })
+})
+
 describe('job list answers', () => {
   const row = (id: number) => ({ id, title: `job ${id}` })
 
