@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerRows, isLastPage, listRows, usePagedList } from './paged-list'
+import { answerRows, isLastPage, listMember, listRows, selfOrList, usePagedList } from './paged-list'
 
 /** A fetch whose answers the test hands out one by one. */
 function scripted() {
@@ -21,6 +21,17 @@ describe('reading a list answer', () => {
     ['an object without rows', {}, []],
   ])('takes %s', (_, answer, rows) => {
     expect(listRows(answer)).toEqual(rows)
+  })
+
+  it.each([
+    ['a bare list', [{ id: 1 }], [], [{ id: 1 }]],
+    ['`list`', { list: [{ id: 2 }] }, [{ id: 2 }], [{ id: 2 }]],
+    ['`data` or `rows`', { data: [{ id: 3 }], rows: [{ id: 4 }] }, [], []],
+    ['`list` that is not a list', { list: { id: 5 } }, [], []],
+    ['nothing', undefined, [], []],
+  ])('takes only `list`, or the list itself too, from %s', (_, answer, member, either) => {
+    expect(listMember(answer)).toEqual(member)
+    expect(selfOrList(answer)).toEqual(either)
   })
 
   it('keeps only records, so a row view never sees null, a text or a number', () => {

@@ -17,6 +17,16 @@ export function answerRows(answer: unknown): unknown[] {
   return []
 }
 
+/** The raw rows of an answer whose rows come only as its `list`; anything else counts as none. */
+export function listMember(answer: unknown): unknown[] {
+  return isRecord(answer) && Array.isArray(answer.list) ? answer.list : []
+}
+
+/** The raw rows of an answer that is either the list itself or an object with it as `list`. */
+export function selfOrList(answer: unknown): unknown[] {
+  return Array.isArray(answer) ? answer : listMember(answer)
+}
+
 /** The rows of a list answer that are records; a row view never sees anything else. */
 export function listRows<T extends object = ListRecord>(answer: unknown): T[] {
   return answerRows(answer).filter(isRecord) as T[]

@@ -3,13 +3,6 @@ import { relativeTime } from '@/utils/time'
 
 export const HISTORY_PAGE_SIZE = 20
 
-/** The conversations of an answer: the answer when it is a list, else its `list`, else none. */
-export function conversationRows(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  const list = (answer as { list?: unknown } | null | undefined)?.list
-  return Array.isArray(list) ? list : []
-}
-
 /** The time a card shows: of the last message, else of the last update. */
 export function conversationTime(c: AiConversation, now = Date.now()): string {
   return relativeTime(c.last_message_at || c.updated_at, now)
