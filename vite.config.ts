@@ -4,6 +4,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join, relative } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 
 /**
  * Turns the design unit `rpx` (750 units = screen width) into a CSS calc on `--rpx`,
@@ -21,12 +27,111 @@ function rpxUnits(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font falls back to a copy on a remote host, which our CSP refuses (an error in every console);
+ * the inlined copy is all any browser we serve needs.
+ */
+function vantIconFontLocal(): Plugin {
+  return {
+    name: 'veltora-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+    },
+  }
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every built text asset, at the strongest settings, so
+ * the service sends them without compressing on each request.
+ */
+function precompressAssets(): Plugin {
+  const br = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  let outDir = 'dist'
+  return {
+    name: 'veltora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    async writeBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((name) => /\.(js|mjs|css|svg|json|html)$/.test(name) && name.startsWith('assets/'))
+      await Promise.all(
+        files.map(async (name) => {
+          const path = join(outDir, name)
+          const body = await readFile(path)
+          if (body.length < 1024) return
+          const [brotli, gzipped] = await Promise.all([
+            br(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+            gz(body, { level: 9 }),
+          ])
+          await Promise.all([writeFile(`${path}.br`, brotli), writeFile(`${path}.gz`, gzipped)])
+        }),
+      )
+    },
+  }
+}
+
+/**
+ * The splash is the first page of every start but is loaded as a page chunk: announce its code and styles
+ * in the HTML so they travel beside the entry instead of one round trip after it.
+ */
+function preloadSplash(): Plugin {
+  return {
+    name: 'veltora-preload-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const splash = chunks.find((c) => c.facadeModuleId?.endsWith('/pages/splash/index.vue'))
+        if (!splash) return
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = chunks.find((c) => c.fileName === name)
+          if (!chunk || chunk.isEntry || js.has(name)) return
+          js.add(name)
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
+          for (const dep of chunk.imports) visit(dep)
+        }
+        visit(splash.fileName)
+        return [
+          ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+/** A short hash of every file under public/static: it changes whenever any picture there changes. */
+function staticContentVersion(dir = 'public/static'): string {
+  const hash = createHash('sha256')
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const path = join(folder, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else hash.update(relative(dir, path)).update(readFileSync(path))
+    }
+  }
+  walk(dir)
+  return hash.digest('hex').slice(0, 10)
+}
+
 export default defineConfig({
   plugins: [
     rpxUnits(),
+    vantIconFontLocal(),
     vue(),
     // Vant parts are pulled in per component, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
+    preloadSplash(),
+    precompressAssets(),
     // Installable app and offline shell; the worker's source sits with the browser adapter that registers it.
     VitePWA({
       strategies: 'injectManifest',
@@ -64,6 +169,8 @@ export default defineConfig({
       },
     }),
   ],
+  // Unit tests see the bare picture addresses.
+  define: { 'import.meta.env.VITE_STATIC_VERSION': JSON.stringify(process.env.VITEST ? '' : staticContentVersion()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787' } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },

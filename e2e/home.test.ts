@@ -98,9 +98,11 @@ describe('home', () => {
       await route.continue()
     })
     await page.goto(service.baseUrl + '/pages/index/index')
-    await page.locator(`${HOME} [data-test="course-row"]`).waitFor()
+    await page.locator(`${HOME} [data-test="course-row"]`).first().waitFor()
     expect(await page.locator(`${HOME} [data-test="total-jobs"]`).innerText()).toBe('--')
-    expect(await page.locator(`${HOME} .course-row__card--ghost`).count()).toBeGreaterThan(0)
+    // Both course rows hold their room with placeholder cards until the answer lands.
+    expect(await page.locator(`${HOME} [data-test="course-row"]`).count()).toBe(2)
+    expect(await page.locator(`${HOME} [data-test="course-row"]`).nth(1).locator('.course-row__card--ghost').count()).toBeGreaterThan(0)
     await shot(page, 'home-loading')
     await page.locator(`${HOME} [data-test="feed"]`).scrollIntoViewIfNeeded()
     await expect.poll(() => footText(page)).toBe('加载中...')

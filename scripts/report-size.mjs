@@ -1,10 +1,11 @@
-// Reports the gzip size of what the first screen loads (entry chunk, its static imports and CSS)
-// and fails the build when it goes over the budget.
+// Reports what the first screen loads — the page, the entry chunk with its static imports and CSS, the
+// splash and the home tab (fetched while the splash holds) — gzip and brotli, and fails the build when the
+// brotli total goes over the budget. `npm run bench` measures the same in a browser.
 import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const BUDGET_KB = 150
+const BUDGET_KB = 90
 const dist = 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
@@ -13,9 +14,9 @@ if (!existsSync(manifestPath)) {
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const splashKey = Object.keys(manifest).find((k) => k.endsWith('pages/splash/index.vue'))
+const pageKey = (route) => Object.keys(manifest).find((k) => k.endsWith(`${route}.vue`))
 
-const files = new Set()
+const files = new Set(['index.html'])
 function visit(key, seen = new Set()) {
   if (!key || seen.has(key)) return
   seen.add(key)
@@ -25,20 +26,26 @@ function visit(key, seen = new Set()) {
   for (const imp of chunk.imports ?? []) visit(imp, seen)
 }
 visit(entryKey)
-visit(splashKey)
+visit(pageKey('pages/splash/index'))
+visit(pageKey('pages/index/index'))
 
-let total = 0
+let gzTotal = 0
+let brTotal = 0
 const rows = []
 for (const file of files) {
-  const size = gzipSync(readFileSync(join(dist, file))).length
-  total += size
-  rows.push([file, size])
+  const body = readFileSync(join(dist, file))
+  const gz = gzipSync(body, { level: 9 }).length
+  const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+  gzTotal += gz
+  brTotal += br
+  rows.push([file, gz, br])
 }
-rows.sort((a, b) => b[1] - a[1])
-console.log('\nFirst screen (gzip):')
-for (const [file, size] of rows) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
-console.log(`  ${(total / 1024).toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB)\n`)
-if (total > BUDGET_KB * 1024) {
-  console.error(`First-screen bundle is over budget: ${(total / 1024).toFixed(1)} KB > ${BUDGET_KB} KB`)
+rows.sort((a, b) => b[2] - a[2])
+const kb = (n) => (n / 1024).toFixed(1).padStart(7)
+console.log('\nFirst screen (gzip / brotli):')
+for (const [file, gz, br] of rows) console.log(`  ${kb(gz)} KB ${kb(br)} KB  ${file}`)
+console.log(`  ${kb(gzTotal)} KB ${kb(brTotal)} KB  total (budget ${BUDGET_KB} KB brotli)\n`)
+if (brTotal > BUDGET_KB * 1024) {
+  console.error(`First screen is over budget: ${(brTotal / 1024).toFixed(1)} KB brotli > ${BUDGET_KB} KB`)
   process.exit(1)
 }

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { bearer, json, loginAs, makeApp, testSettings, type TestApp } from './test-support/app'
 
@@ -257,6 +258,50 @@ describe('serving the built app', () => {
     expect((await t.app.inject({ method: 'GET', url: '/assets/missing.js' })).json().code).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: '/assets/../index.html' })).json().code).toBe(404)
     expect((await t.app.inject({ method: 'GET', url: '/api/v1/app-config' })).json().code).toBe(200)
+  })
+
+  it('sends the prebuilt brotli or gzip copy of an asset to a browser that takes it', async () => {
+    const dist = fakeBuild()
+    const code = 'export const rows = []\n'.repeat(200)
+    writeFileSync(join(dist, 'assets', 'page-1.js'), code)
+    writeFileSync(join(dist, 'assets', 'page-1.js.br'), brotliCompressSync(code))
+    writeFileSync(join(dist, 'assets', 'page-1.js.gz'), gzipSync(code))
+    t = await makeApp({}, testSettings({ VELTORA_STATIC_DIR: dist }))
+    const get = (encoding: string) =>
+      t.app.inject({ method: 'GET', url: '/assets/page-1.js', headers: { 'accept-encoding': encoding } })
+    const br = await get('gzip, deflate, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['cache-control']).toContain('immutable')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(code)
+    const gz = await get('gzip')
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(code)
+    const plain = await get('identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(code)
+  })
+
+  it('compresses the API answers and the app page, not the pictures', async () => {
+    t = await makeApp({}, testSettings({ VELTORA_STATIC_DIR: fakeBuild() }))
+    const jobs = await t.app.inject({ method: 'GET', url: '/api/v1/jobs?page=1&page_size=20', headers: { 'accept-encoding': 'br' } })
+    expect(jobs.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(jobs.rawPayload).toString()).code).toBe(200)
+    const gz = await t.app.inject({ method: 'GET', url: '/api/v1/jobs?page=1&page_size=20', headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString()).data.list.length).toBeGreaterThan(0)
+    const logo = await t.app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(logo.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('keeps versioned pictures a year and revalidates bare picture addresses', async () => {
+    t = await makeApp({}, testSettings({ VELTORA_STATIC_DIR: fakeBuild() }))
+    const versioned = await t.app.inject({ method: 'GET', url: '/static/logo.png?v=3f9a1c' })
+    expect(versioned.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const bare = await t.app.inject({ method: 'GET', url: '/static/logo.png' })
+    expect(bare.headers['cache-control']).toBe('public, no-cache')
+    expect(bare.headers.etag).toBeTruthy()
+    const again = await t.app.inject({ method: 'GET', url: '/static/logo.png', headers: { 'if-none-match': String(bare.headers.etag) } })
+    expect(again.statusCode).toBe(304)
   })
 
   it('lets no other site frame anything it serves: files, legal pages, uploads and API answers', async () => {

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { createAuth } from './auth'
@@ -128,6 +129,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const path = request.url.split('?')[0]
     if (path.startsWith('/api/') && !tokenFree.has(path)) await ctx.auth.refuseStaleToken(request)
   })
+
+  // Brotli or gzip for every text answer (JSON, HTML, scripts, styles, SVG); the built assets go out
+  // compressed ahead of time (web routes), pictures and media as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })
 
   // After validation, before any handler: a number that is not finite never reaches a query.
   app.addHook('preHandler', async (request) => {

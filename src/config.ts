@@ -21,6 +21,15 @@ export function websiteBase(): string {
   return trimSlash(env.VITE_WEBSITE_BASE || platform().origin)
 }
 
+/**
+ * A /static picture's address with the build's content version of the pictures; the service lets browsers
+ * keep such an address a year, and the next build with a changed picture asks for a new one.
+ */
+export function staticUrl(path: string): string {
+  const version = env.VITE_STATIC_VERSION
+  return version && path.startsWith('/static/') ? `${path}?v=${version}` : path
+}
+
 export const APP_VERSION = '1.0.65'
 export const APP_VERSION_CODE = 165
 

@@ -43,6 +43,17 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   const indexFile = join(root, 'index.html')
   if (!existsSync(indexFile)) return false
 
+  // Pictures under static/ keep their addresses. The app asks for them with the build's content version
+  // (?v=…), which changes whenever a picture does, so those are kept a year; a bare address is revalidated
+  // on each use (ETag, 304 when unchanged).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/static/') && reply.statusCode < 400) {
+      const versioned = /[?&]v=[\w.-]+/.test(request.url)
+      reply.header('Cache-Control', versioned ? 'public, max-age=31536000, immutable' : 'public, no-cache')
+    }
+    return payload
+  })
+
   for (const folder of ['assets', 'static']) {
     const dir = join(root, folder)
     if (!existsSync(dir) || !statSync(dir).isDirectory()) continue
@@ -51,9 +62,11 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       prefix: `/${folder}/`,
       decorateReply: false,
       index: false,
-      // Hashed names under assets/ never change their content.
+      // Hashed names under assets/ never change their content; the build writes .br and .gz beside them.
       immutable: folder === 'assets',
-      maxAge: folder === 'assets' ? '365d' : '1h',
+      maxAge: '365d',
+      cacheControl: folder === 'assets',
+      preCompressed: folder === 'assets',
     })
   }
 

@@ -1,3 +1,5 @@
+import { staticUrl } from '@/config'
+
 /**
  * Rules of the `vt-icon` view: every icon is a pre-coloured picture under /static/vt-icon, drawn by
  * scripts/gen-icons.mjs in the palette below; a text glyph stands in when a picture cannot load.
@@ -86,7 +88,7 @@ export function iconPictureUrl(
   const picture = iconPictureName(name)
   if (!picture) return null
   const suffix = fill && picture === 'star' ? '-fill' : ''
-  return `/static/vt-icon/${picture}/${iconColorKey(color)}${suffix}.png`
+  return staticUrl(`/static/vt-icon/${picture}/${iconColorKey(color)}${suffix}.png`)
 }
 
 export function iconGlyph(name: string | null | undefined): string {

@@ -21,6 +21,14 @@ export function routesWithPageFiles(files: PageModules = PAGE_FILES): string[] {
 }
 
 /**
+ * Fetches a page's code and styles ahead of its first visit (the splash uses its hold for the home page);
+ * a failure is left for the visit itself to meet.
+ */
+export function preloadPage(route: string, files: PageModules = PAGE_FILES): void {
+  files[pageFileKey(route)]?.().catch(() => undefined)
+}
+
+/**
  * Loads a route's component; a route whose page file does not exist yet gets the
  * "under construction" view with its title.
  */

@@ -166,7 +166,8 @@ describe('home with every module shown', () => {
     const { wrapper, has, rows } = await open()
     expect(has('feed-empty')).toBe(false)
     expect(foot(wrapper)).toBe('加载中...')
-    expect(wrapper.findAll('.course-row__card--ghost').length).toBeGreaterThan(0)
+    // Both course rows hold their room, so nothing below moves when the courses land.
+    expect(wrapper.findAll('[data-test="course-row"]').map((row) => row.findAll('.course-row__card--ghost').length > 0)).toEqual([true, true])
     release(ok(FULL_HOME))
     await flushPromises()
     expect(rows()).toHaveLength(10)
@@ -291,6 +292,21 @@ describe('feed', () => {
     expect(foot(wrapper)).toBe('已全部加载')
     await page.reachBottom()
     expect(listQueries().map((q) => q.page)).toEqual([1, 2])
+  })
+
+  it('asks for no page at the bottom before the first answers, then pages on from there', async () => {
+    script({ jobs: (req) => ok({ list: Number(req.data.page) === 1 ? jobs(1, 10) : jobs(11, 4) }) })
+    let release!: (a: ScriptedAnswer) => void
+    p.server.on('GET', HOME, () => new Promise<ScriptedAnswer>((r) => (release = r)))
+    const { page, rows } = await open()
+    await page.reachBottom()
+    expect(listQueries()).toEqual([])
+    release(ok(FULL_HOME))
+    await flushPromises()
+    await page.reachBottom()
+    await flushPromises()
+    expect(listQueries().map((q) => q.page)).toEqual([1, 2])
+    expect(rows()).toHaveLength(14)
   })
 
   it('switches tabs from page 1 with the tab\'s parameters and finds the city once', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -254,6 +254,8 @@ describe('sharing', () => {
 })
 
 describe('progress record', () => {
+  // The page loads the form on first use; have its module at hand so a tap opens it within the test's flush.
+  beforeAll(() => import('./components/ProgressPopup.vue'))
   const popup = (wrapper: VueWrapper) => wrapper.get('[data-test="record-popup"]')
   // The panel stays in the tree once drawn; closed, it is hidden with display: none.
   const panelOpen = (wrapper: VueWrapper) => {

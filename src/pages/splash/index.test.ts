@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform, ScriptedAnswer } from '@/platform/memory'
+import { preloadPage } from '@/shell'
 import SplashPage from './index.vue'
+
+vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), preloadPage: vi.fn() }))
 
 const CONFIG = '/api/v1/app-config'
 
@@ -31,6 +34,8 @@ describe('splash', () => {
   it('waits for the configuration, holds 1200 ms, fades 260 ms, then opens the home tab', async () => {
     const { wrapper } = await mountPage(SplashPage)
     expect(p.server.sent(CONFIG)).toHaveLength(1)
+    // The home tab's code is already on its way while the configuration is outstanding.
+    expect(preloadPage).toHaveBeenCalledWith('pages/index/index')
 
     // However long the configuration takes, the splash stays.
     await vi.advanceTimersByTimeAsync(10_000)

@@ -1,6 +1,5 @@
 import type { HttpRequest, HttpResponse, TransportError, UploadRequest, UploadResponse, XhrLike } from '../types'
 import { withQuery } from '../query'
-import { resolveTempFile } from './files'
 import { STORED_AT_HEADER } from './offline/reads'
 
 /** The platform's own time-out when a caller gives none. */
@@ -43,7 +42,8 @@ async function timedFetch<T>(
     controller.abort()
   }, timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS)
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
+    // Calls go ahead of pictures waiting for one of the browser's few connections to the service.
+    const res = await fetch(url, { priority: 'high', ...init, signal: controller.signal })
     return await read(res)
   } catch (err) {
     if (timedOut) throw fail(prefix, 'timeout')
@@ -123,6 +123,8 @@ function fileNameFor(file: Blob): string {
 }
 
 export async function uploadFile(req: UploadRequest): Promise<UploadResponse> {
+  // The picked-file store comes with the first picture chosen; uploads need it only then.
+  const { resolveTempFile } = await import('./files')
   const file = await resolveTempFile(req.filePath)
   if (!file) throw fail('uploadFile', 'file not found')
   const form = new FormData()

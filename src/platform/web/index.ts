@@ -1,10 +1,8 @@
-import type { Navigator, Platform } from '../types'
+import type { IapChannel, Navigator, Platform } from '../types'
 import { createCredentials } from './credentials'
 import * as device from './device'
-import { chooseImage } from './files'
 import { createXhr, request, uploadFile } from './http'
 import { getNetworkType, onNetworkStatusChange } from './network'
-import { createPayment, createSandboxIap, getPayProviders } from './payment'
 import { openExternal } from './external'
 import { clearOfflineReads, startOfflineShell } from './offline/register'
 import { createKeyValueStorage } from './storage'
@@ -25,6 +23,21 @@ export interface WebPlatform extends Platform {
 
 export interface WebPlatformOptions {
   nav: Navigator
+}
+
+// Paying and picking files are rare: their code (and the cashier's) comes on first use.
+const payment = () => import('./payment')
+const files = () => import('./files')
+
+/** The in-app purchase channel, its code loaded on the first call. */
+function lazyIap(token: () => string | null): IapChannel {
+  let channel: Promise<IapChannel> | null = null
+  const ready = () => (channel ??= payment().then((m) => m.createSandboxIap(token)))
+  return {
+    getProducts: (ids) => ready().then((c) => c.getProducts(ids)),
+    requestPayment: (req) => ready().then((c) => c.requestPayment(req)),
+    finishTransaction: (tx) => ready().then((c) => c.finishTransaction(tx)),
+  }
 }
 
 /** The browser implementation of every device facility. */
@@ -48,7 +61,7 @@ export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
     getLocation: device.getLocation,
     setClipboard: device.setClipboard,
     makePhoneCall: device.makePhoneCall,
-    chooseImage,
+    chooseImage: (opts) => files().then((m) => m.chooseImage(opts)),
     previewImage: ui.previewImage,
     openLocation: ui.openLocation,
     showToast: ui.showToast,
@@ -58,9 +71,9 @@ export function createWebPlatform({ nav }: WebPlatformOptions): WebPlatform {
     showActionSheet: ui.showActionSheet,
     showLoading: ui.showLoading,
     hideLoading: ui.hideLoading,
-    getPayProviders,
-    requestPayment: createPayment(token),
-    iap: isIosAgent() ? createSandboxIap(token) : null,
+    getPayProviders: () => payment().then((m) => m.getPayProviders()),
+    requestPayment: (req) => payment().then((m) => m.createPayment(token)(req)),
+    iap: isIosAgent() ? lazyIap(token) : null,
     share: (req) => device.share(req, () => ui.showToast({ title: '链接已复制', icon: 'none' })),
     openExternal,
     clearOfflineData: clearOfflineReads,

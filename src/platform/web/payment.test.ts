@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
+import { vantParts } from './lazy'
 import { createPayment, createSandboxIap, parseIapProducts, parsePayProviders, sandboxOrderOf } from './payment'
 
 const tick = async () => {
@@ -9,6 +10,15 @@ const tick = async () => {
   await new Promise((r) => setTimeout(r, 0))
 }
 const sheet = () => document.querySelector<HTMLElement>('[data-testid="pay-sheet"]') ?? undefined
+// The cashier's code loads on first use, so it opens a moment after the call.
+const opened = async () => {
+  await vi.waitFor(() => expect(sheet()).toBeDefined(), { timeout: 5000 })
+  await tick()
+}
+// Loaded once up front, so a slow first import under a busy test run cannot stand in for a fault.
+beforeAll(async () => {
+  await Promise.all([vantParts(), import('./PaySheet.vue')])
+})
 const button = (label: string) => Array.from(document.querySelectorAll<HTMLElement>('.van-button')).find((b) => b.textContent?.includes(label))!
 
 function stubService(answer: (path: string) => unknown) {
@@ -73,7 +83,7 @@ describe('sandbox cashier', () => {
   it('shows the provider, amount and order, and confirms with the service', async () => {
     const fetchFn = stubService(() => ({ code: 200, msg: 'ok', data: null }))
     const paid = pay(wx)
-    await tick()
+    await opened()
     const text = sheet()!.textContent
     expect(text).toContain('微信支付')
     expect(text).toContain('¥69.90')
@@ -86,7 +96,7 @@ describe('sandbox cashier', () => {
   it('fails with the service message when the confirmation is refused', async () => {
     stubService(() => ({ code: 409, msg: '订单已关闭' }))
     const paid = pay({ provider: 'alipay', orderInfo: 'payment_id=p9&total_amount=1.00' })
-    await tick()
+    await opened()
     expect(sheet()!.textContent).toContain('支付宝')
     button('确认支付').click()
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail 订单已关闭' })
@@ -95,7 +105,7 @@ describe('sandbox cashier', () => {
   it('cancels with the service and fails with the cancel message', async () => {
     const fetchFn = stubService(() => ({ code: 200 }))
     const paid = pay(wx)
-    await tick()
+    await opened()
     button('取消').click()
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(sent(fetchFn).map((r) => r.url)).toEqual(['http://localhost/api/v1/sandbox/payments/p1/cancel'])
@@ -104,7 +114,7 @@ describe('sandbox cashier', () => {
   it('says payment is not available, offering no confirm, when the service has no sandbox', async () => {
     const fetchFn = stubService(() => SANDBOX_OFF)
     const paid = pay(wx)
-    await tick()
+    await opened()
     expect(sheet()!.textContent).toContain('支付暂不可用')
     expect(button('确认支付')).toBeUndefined()
     button('知道了').click()
@@ -113,7 +123,7 @@ describe('sandbox cashier', () => {
     await vi.waitFor(() => expect(sheet()).toBeUndefined())
 
     const bought = createSandboxIap(() => null).requestPayment({ productid: 'vt69', username: 'R1' })
-    await tick()
+    await opened()
     expect(sheet()!.textContent).toContain('支付暂不可用')
     button('知道了').click()
     await expect(bought).rejects.toEqual({ errMsg: '支付暂不可用' })
@@ -137,7 +147,7 @@ describe('sandbox in-app purchase', () => {
     expect((await iap.getProducts(['vt69', 'nope'])).map((p) => p.productid)).toEqual(['vt69'])
 
     const bought = iap.requestPayment({ productid: 'vt69', username: 'R100' })
-    await tick()
+    await opened()
     expect(sheet()!.textContent).toContain('¥69.90')
     button('确认支付').click()
     await expect(bought).resolves.toEqual(tx)
@@ -151,7 +161,7 @@ describe('sandbox in-app purchase', () => {
   it('fails with a cancel the purchase the user turned down, asking the service nothing but whether it can pay', async () => {
     const fetchFn = stubService(() => ({ code: 200, data: tx }))
     const bought = createSandboxIap(() => null).requestPayment({ productid: 'vt19', username: 'R1' })
-    await tick()
+    await opened()
     button('取消').click()
     await expect(bought).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(fetchFn.mock.calls.map(([url, init]) => `${init.method} ${url}`)).toEqual(['GET http://localhost/api/v1/sandbox/status'])

@@ -1,7 +1,6 @@
 import type { IapChannel, IapProduct, IapTransaction, PaymentRequest, PayProvider } from '../types'
 import { apiBase } from '@/config'
-import PaySheet from './PaySheet.vue'
-import './vant-styles'
+import { loadOverlay } from './lazy'
 import { mountOverlay } from './mount'
 
 const env = import.meta.env
@@ -142,16 +141,20 @@ async function sandboxOpen(token: string | null): Promise<boolean> {
 
 function unavailableSheet(provider: string): Promise<never> {
   return new Promise<never>((_resolve, reject) => {
-    mountOverlay(PaySheet, (dispose) => ({
-      provider,
-      amount: '',
-      unavailable: true,
-      confirm: async () => {},
-      onPaid: () => reject(UNAVAILABLE),
-      onFailed: () => reject(UNAVAILABLE),
-      onCancel: () => reject(UNAVAILABLE),
-      onClosed: dispose,
-    }))
+    loadOverlay(() => import('./PaySheet.vue')).then(
+      (PaySheet) =>
+        mountOverlay(PaySheet, (dispose) => ({
+          provider,
+          amount: '',
+          unavailable: true,
+          confirm: async () => {},
+          onPaid: () => reject(UNAVAILABLE),
+          onFailed: () => reject(UNAVAILABLE),
+          onCancel: () => reject(UNAVAILABLE),
+          onClosed: dispose,
+        })),
+      () => reject(UNAVAILABLE),
+    )
   })
 }
 
@@ -163,19 +166,23 @@ function envelopeFailure(e: Envelope): string {
 function cashier<T>(view: { provider: string; amount: string; orderNo?: string }, confirm: () => Promise<T>, onCancel?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let result: T
-    mountOverlay(PaySheet, (dispose) => ({
-      ...view,
-      confirm: async () => {
-        result = await confirm()
-      },
-      onPaid: () => resolve(result),
-      onFailed: (err: unknown) => reject(err),
-      onCancel: () => {
-        onCancel?.()
-        reject({ errMsg: 'requestPayment:fail cancel' })
-      },
-      onClosed: dispose,
-    }))
+    loadOverlay(() => import('./PaySheet.vue')).then(
+      (PaySheet) =>
+        mountOverlay(PaySheet, (dispose) => ({
+          ...view,
+          confirm: async () => {
+            result = await confirm()
+          },
+          onPaid: () => resolve(result),
+          onFailed: (err: unknown) => reject(err),
+          onCancel: () => {
+            onCancel?.()
+            reject({ errMsg: 'requestPayment:fail cancel' })
+          },
+          onClosed: dispose,
+        })),
+      () => reject({ errMsg: 'requestPayment:fail cashier not loaded' }),
+    )
   })
 }
 

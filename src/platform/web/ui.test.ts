@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, hideToast, onOverlay, openLocation, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { hideLoading, hideToast, onOverlay, openLocation, showActionSheet, showLoading, showModal, showToast, toastsSettled } from './ui'
+import { vantParts } from './lazy'
 
 const tick = async () => {
   await nextTick()
@@ -8,6 +9,19 @@ const tick = async () => {
 }
 const all = (sel: string) => Array.from(document.body.querySelectorAll<HTMLElement>(sel))
 const visible = (sel: string) => all(sel).filter((el) => el.style.display !== 'none')
+// Overlays load their code on first use, so they open a moment after the call.
+const opened = async (sel: string) => {
+  await vi.waitFor(() => expect(all(sel).length).toBeGreaterThan(0), { timeout: 5000 })
+  await tick()
+}
+// Loaded once up front, so a slow first import under a busy test run cannot stand in for a fault.
+beforeAll(async () => {
+  await Promise.all([vantParts(), import('./ModalHost.vue'), import('./ActionSheetHost.vue'), import('./LocationSheet.vue')])
+})
+const toastsShown = async () => {
+  await toastsSettled()
+  await tick()
+}
 
 // Every overlay must be gone once answered; Vant's own singleton toast stays mounted.
 afterEach(async () => {
@@ -17,7 +31,7 @@ afterEach(async () => {
 describe('action sheet', () => {
   it('resolves with the tapped index', async () => {
     const choice = showActionSheet({ itemList: ['举报', '分享', '复制链接'] })
-    await tick()
+    await opened('.van-action-sheet')
     const items = all('.van-action-sheet__item')
     expect(items.map((el) => el.textContent)).toEqual(['举报', '分享', '复制链接'])
     items[2].click()
@@ -26,7 +40,7 @@ describe('action sheet', () => {
 
   it('rejects with the cancel message when dismissed', async () => {
     const choice = showActionSheet({ itemList: ['删除对话'], itemColor: '#EF4444' })
-    await tick()
+    await opened('.van-action-sheet')
     expect(all('.van-action-sheet__item')[0].getAttribute('style')).toMatch(/color:\s*(#ef4444|rgb\(239, 68, 68\))/i)
     all('.van-action-sheet__cancel')[0].click()
     await expect(choice).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
@@ -36,7 +50,7 @@ describe('action sheet', () => {
 describe('modal', () => {
   it('answers confirm or cancel with the given button texts', async () => {
     const first = showModal({ title: '余额不足', content: '还需充值 ¥12.50 后继续购买', confirmText: '去充值', cancelText: '稍后再说' })
-    await tick()
+    await opened('.van-dialog')
     expect(document.body.textContent).toContain('还需充值 ¥12.50 后继续购买')
     expect(all('.van-dialog__confirm')[0].textContent).toBe('去充值')
     all('.van-dialog__cancel')[0].click()
@@ -45,7 +59,7 @@ describe('modal', () => {
 
   it('has no cancel button when told so', async () => {
     const answer = showModal({ content: '已提交', showCancel: false })
-    await tick()
+    await opened('.van-dialog')
     expect(all('.van-dialog__cancel')).toHaveLength(0)
     all('.van-dialog__confirm')[0].click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
@@ -53,7 +67,7 @@ describe('modal', () => {
 
   it('returns the typed text of the editable variant', async () => {
     const answer = showModal({ title: '评价课程', editable: true, placeholderText: '请输入您的评价内容' })
-    await tick()
+    await opened('.van-dialog')
     const field = all('.van-dialog textarea')[0] as HTMLTextAreaElement
     expect(field.placeholder).toBe('请输入您的评价内容')
     field.value = '讲得清楚'
@@ -67,21 +81,21 @@ describe('modal', () => {
 describe('toast and loading', () => {
   it('shows the success icon only when asked', async () => {
     showToast({ title: '评价成功', icon: 'success' })
-    await tick()
+    await toastsShown()
     expect(visible('.van-toast--success').map((el) => el.textContent)).toEqual(['评价成功'])
     showToast({ title: '复制失败，请稍后重试', icon: 'none' })
-    await tick()
+    await toastsShown()
     expect(visible('.van-toast--text').map((el) => el.textContent)).toEqual(['复制失败，请稍后重试'])
     hideToast()
   })
 
   it('does not let hideLoading close a toast shown after the loading', async () => {
     showLoading('支付中', true)
-    await tick()
+    await toastsShown()
     expect(visible('.van-toast--loading')).toHaveLength(1)
     showToast({ title: '上传失败' })
     hideLoading()
-    await tick()
+    await toastsShown()
     expect(visible('.van-toast').map((el) => el.textContent)).toEqual(['上传失败'])
     hideToast()
   })
@@ -89,13 +103,13 @@ describe('toast and loading', () => {
     const events: string[] = []
     onOverlay((e) => events.push(e))
     showToast({ title: '余额不足' })
-    await tick()
+    await toastsShown()
     const answer = showModal({ title: '余额不足', content: '还需充值 ¥12.50 后继续购买' })
-    await tick()
+    await opened('.van-dialog')
     // the toast shown before the dialog gave way; one shown during it sits at the top
     await vi.waitFor(() => expect(visible('.van-toast')).toEqual([]))
     showToast({ title: '已复制' })
-    await tick()
+    await toastsShown()
     expect(visible('.van-toast--top').map((el) => el.textContent)).toEqual(['已复制'])
     all('.van-dialog__confirm')[0].click()
     await answer

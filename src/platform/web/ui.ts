@@ -1,9 +1,5 @@
-import { closeToast, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
-import './vant-styles'
 import type { ActionSheetOptions, MapPosition, ModalOptions, ModalResult, OverlayEvent, ToastOptions } from '../types'
-import ActionSheetHost from './ActionSheetHost.vue'
-import LocationSheet from './LocationSheet.vue'
-import ModalHost from './ModalHost.vue'
+import { loadOverlay, vantParts } from './lazy'
 import { mountOverlay } from './mount'
 
 /** How long a toast stays when the caller does not say. */
@@ -29,36 +25,50 @@ function report(event: OverlayEvent): void {
   }
 }
 
+// Toast calls run in the order they were made, also while Vant is still loading.
+let toastQueue: Promise<unknown> = Promise.resolve()
+function withToasts(run: (vant: Awaited<ReturnType<typeof vantParts>>) => void): void {
+  toastQueue = toastQueue.then(vantParts).then(run, () => undefined)
+}
+
+/** Resolves once every toast call made so far has reached Vant. */
+export function toastsSettled(): Promise<void> {
+  return toastQueue.then(() => undefined)
+}
+
 export function showToast(opts: ToastOptions): void {
   showing = 'toast'
   report('toast')
-  vantToast({
-    type: opts.icon === 'success' ? 'success' : 'text',
-    message: opts.title ?? '',
-    // Where the app's own notices show; over an open dialog at the top, clear of the dialog's text.
-    position: dialogsOpen > 0 ? 'top' : 'bottom',
-    duration: opts.duration ?? TOAST_MS,
-    onClose: () => {
-      if (showing === 'toast') showing = null
-    },
-  })
+  // Where the app's own notices show; over an open dialog at the top, clear of the dialog's text.
+  const position = dialogsOpen > 0 ? 'top' : 'bottom'
+  withToasts(({ showToast: vantToast }) =>
+    vantToast({
+      type: opts.icon === 'success' ? 'success' : 'text',
+      message: opts.title ?? '',
+      position,
+      duration: opts.duration ?? TOAST_MS,
+      onClose: () => {
+        if (showing === 'toast') showing = null
+      },
+    }),
+  )
 }
 
 export function hideToast(): void {
   if (showing !== 'toast') return
   showing = null
-  closeToast()
+  withToasts(({ closeToast }) => closeToast())
 }
 
 export function showLoading(title: string, mask?: boolean): void {
   showing = 'loading'
-  showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 })
+  withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 }))
 }
 
 export function hideLoading(): void {
   if (showing !== 'loading') return
   showing = null
-  closeToast()
+  withToasts(({ closeToast }) => closeToast())
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
@@ -72,32 +82,44 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       report('dialog-close')
       resolve(result)
     }
-    mountOverlay(ModalHost, (dispose) => ({ options, onAnswer: answer, onClosed: dispose }))
+    loadOverlay(() => import('./ModalHost.vue')).then(
+      (ModalHost) => mountOverlay(ModalHost, (dispose) => ({ options, onAnswer: answer, onClosed: dispose })),
+      // Without its code (offline) the dialog cannot show: the caller gets a dismissal.
+      () => answer({ confirm: false, cancel: true }),
+    )
   })
 }
 
 export function showActionSheet(opts: ActionSheetOptions): Promise<number> {
   return new Promise((resolve, reject) => {
-    mountOverlay(ActionSheetHost, (dispose) => ({
-      items: opts.itemList,
-      title: opts.title,
-      itemColor: opts.itemColor,
-      onSelect: resolve,
-      onDismiss: () => reject({ errMsg: 'showActionSheet:fail cancel' }),
-      onClosed: dispose,
-    }))
+    loadOverlay(() => import('./ActionSheetHost.vue')).then(
+      (ActionSheetHost) =>
+        mountOverlay(ActionSheetHost, (dispose) => ({
+          items: opts.itemList,
+          title: opts.title,
+          itemColor: opts.itemColor,
+          onSelect: resolve,
+          onDismiss: () => reject({ errMsg: 'showActionSheet:fail cancel' }),
+          onClosed: dispose,
+        })),
+      () => reject({ errMsg: 'showActionSheet:fail not loaded' }),
+    )
   })
 }
 
 export function previewImage(urls: string[], current?: string): void {
   const images = urls.filter(Boolean)
   if (!images.length) return
-  showImagePreview({ images, startPosition: current ? Math.max(0, images.indexOf(current)) : 0, closeable: true })
+  void vantParts().then(
+    ({ showImagePreview }) => showImagePreview({ images, startPosition: current ? Math.max(0, images.indexOf(current)) : 0, closeable: true }),
+    () => undefined,
+  )
 }
 
 export async function openLocation(pos: MapPosition): Promise<void> {
   const latitude = Number(pos.latitude)
   const longitude = Number(pos.longitude)
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw { errMsg: 'openLocation:fail invalid position' }
+  const LocationSheet = await loadOverlay(() => import('./LocationSheet.vue'))
   mountOverlay(LocationSheet, (dispose) => ({ position: { ...pos, latitude, longitude }, onClosed: dispose }))
 }

@@ -8,7 +8,8 @@ import { createPublicReads, isPublicRead, READS_CACHE } from './reads'
 
 declare const self: ServiceWorkerGlobalScope
 
-precacheAndRoute(self.__WB_MANIFEST)
+// Pictures are asked for with the build's picture version (?v=…); the precache keeps its own revisions.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/] })
 cleanupOutdatedCaches()
 
 // Every page address opens the app shell, also without a network.
