@@ -670,7 +670,7 @@ export function nextDeadline(db: Database, now: number): number {
   return next ?? Infinity
 }
 
-/** Ids of a keyword listing kept in order, enough for this many rows; later pages are read each time. */
+/** Ids of a listing kept in order, enough for this many rows; later pages are read each time. */
 export const LISTED_DEPTH = 1000
 
 interface Listed {
@@ -679,10 +679,10 @@ interface Listed {
 }
 
 /**
- * Keyword listings, in order, until the database changes or a listed job's deadline passes: the paging
- * user asks for the same listing page after page, and the full-text query is the costly part.
+ * Listings, in order, until the database changes or a listed job's deadline passes: users page through the
+ * same few listings, and counting them (or running the full-text query) is the costly part.
  */
-export const keywordListings = perDatabase(() => new ShortLived<Listed>(200, 50 * LISTED_DEPTH, 60_000))
+export const listings = perDatabase(() => new ShortLived<Listed>(200, 50 * LISTED_DEPTH, 60_000))
 
 /** One page of open jobs under the filters, in the chosen order; `withTotal` false skips the count. */
 export function listJobs(
@@ -697,10 +697,10 @@ export function listJobs(
   const where = buildWhere(db, filters, viewer.userId, now)
   const end = paging.page * paging.page_size
   // A window of days moves with the clock, so such listings are not kept.
-  if (filters.keyword?.trim() && !filters.posted_within_days && end <= LISTED_DEPTH && where.params[0] === now) {
+  if (!filters.posted_within_days && end <= LISTED_DEPTH && where.params[0] === now) {
     const key = `${sort}\n${where.sql}\n${JSON.stringify(where.params.slice(1))}`
     const version = dbVersion(db)
-    const cache = keywordListings(db)
+    const cache = listings(db)
     let listed = cache.get(key, version, now)
     if (!listed) {
       const ids = db

@@ -441,7 +441,7 @@ describe('kept rankings and keyword listings', () => {
     expect(await feed(DEMO.ordinary)).toEqual(ordinary)
   })
 
-  it('ranks again after any write the ranking reads', async () => {
+  it('ranks and lists again after any write the answers read', async () => {
     const db = t.app.ctx.db
     const user = DEMO.ordinary
     const first = await feed(user)
@@ -456,6 +456,12 @@ describe('kept rankings and keyword listings', () => {
     const low = scored(user, 1, 100).ids[60]
     await call(t, 'POST', '/api/v1/user/favorites', { token: token(DEMO.vip), body: { target_type: 1, target_id: low } })
     expect(await feed(user)).toEqual(scored(user, 1))
+    // views move the hot list's order at once
+    const hot = async () => ids(await getData<PageAnswer<Job>>(t, '/api/v1/jobs/hot-list?page=1&page_size=20'))
+    const hotBefore = await hot()
+    const climber = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs/hot-list?page=3&page_size=20')).list[0].id
+    db.prepare('UPDATE jobs SET view_count = view_count + 100000 WHERE id = ?').run(climber)
+    expect(await hot()).toEqual([climber, ...hotBefore.slice(0, 19)])
     // a profile change of the user moves the whole ranking
     db.prepare("UPDATE profiles SET current_city = '成都', major = '法学' WHERE user_id = ?").run(user)
     const moved = await feed(user)
