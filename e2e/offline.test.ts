@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
@@ -108,6 +112,50 @@ describe('installable app', () => {
     await page.goto(service.baseUrl + '/pages/index/index')
     await page.locator('.vt-tabbar').waitFor()
     await context.close()
+  })
+})
+
+describe('a new version', () => {
+  it('waits while a page is open and takes over at the next start, saying so once', async () => {
+    // Version one is the build under test; version two is the same code built with another setting.
+    const root = mkdtempSync(join(tmpdir(), 'veltora-versions-'))
+    const served = join(root, 'served')
+    const next = join(root, 'next')
+    cpSync('dist', served, { recursive: true })
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
+      // The test runner's NODE_ENV would make a development build.
+      env: { ...process.env, NODE_ENV: 'production', VITE_SERVICE_WECHAT: 'veltora-next-version' },
+    })
+    const own = await startStandIn({ VELTORA_STATIC_DIR: served })
+    try {
+      const { context, page } = await openPhone({ serviceWorker: true })
+      const entry = (p: Page) => p.evaluate(() => document.querySelector('script[src]')!.getAttribute('src'))
+      await page.goto(own.baseUrl + '/pages/index/index')
+      await page.evaluate(() => navigator.serviceWorker.ready)
+      const first = await entry(page)
+
+      // Version two lands on the service while the page is open: it is fetched and waits.
+      cpSync(next, served, { recursive: true })
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
+      await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 10_000 }).toBe(true)
+      expect(await entry(page)).toBe(first)
+      expect(await page.getByText('已更新到新版本').count()).toBe(0)
+
+      // The next start runs version two and tells the user once.
+      await page.close()
+      const again = await context.newPage()
+      await again.goto(own.baseUrl + '/pages/index/index')
+      await expect.poll(() => again.getByText('已更新到新版本').isVisible(), { timeout: 5000 }).toBe(true)
+      expect(await entry(again)).not.toBe(first)
+      await shot(again, 'offline-new-version')
+      await again.reload()
+      await again.waitForTimeout(1500)
+      expect(await again.getByText('已更新到新版本').count()).toBe(0)
+      await context.close()
+    } finally {
+      await own.stop()
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })
 

@@ -164,5 +164,5 @@ export function listFollows(db: Database, userId: number, paging: Paging) {
 export function listBlocks(db: Database, userId: number) {
   const { rows, total } = pageRows(db, 'blocks', userId, null)
   const list = rows.map((r) => companyEntry(db, r))
-  return { list, total, page: 1, page_size: Math.max(1, total), last_page: 1 }
+  return pageOf(list, total, { page: 1, page_size: Math.max(1, total) })
 }

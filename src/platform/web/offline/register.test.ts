@@ -31,6 +31,7 @@ beforeEach(() => {
   vi.stubEnv('PROD', true)
   vi.useFakeTimers()
   sessionStorage.clear()
+  localStorage.clear()
   toasts.length = 0
   reload = vi.fn()
   vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as unknown as Location)
@@ -41,23 +42,32 @@ afterEach(() => {
 })
 
 describe('startOfflineShell', () => {
-  it('lets a waiting version take over at start with one reload, then says so once', async () => {
+  it('lets a waiting version take over at start with one reload, before anything is drawn', async () => {
     const { posted, registry } = fakeRegistry({ controlled: true, waiting: true })
-    void startOfflineShell()
+    let started = false
+    void startOfflineShell().then(() => (started = true))
     await vi.advanceTimersByTimeAsync(0)
     expect(posted).toEqual([{ type: 'SKIP_WAITING' }])
     expect(reload).toHaveBeenCalledTimes(1)
+    expect(started).toBe(false)
     expect(registry.register).not.toHaveBeenCalled()
+  })
 
-    // The start after that reload: the new version runs, the notice comes once.
+  it('tells the user once when a new build runs, however it took over, and not on the first run', async () => {
+    fakeRegistry({ controlled: false, waiting: false })
+    await startOfflineShell()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toasts).toEqual([])
+
+    // The same build again says nothing; a build that differs from the last one run says it once.
     fakeRegistry({ controlled: true, waiting: false })
     await startOfflineShell()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(toasts).toEqual(['已更新到新版本'])
+    localStorage.setItem('__app_build__', 'https://app.example/assets/index-older.js')
+    await startOfflineShell()
     await startOfflineShell()
     await vi.advanceTimersByTimeAsync(1000)
     expect(toasts).toEqual(['已更新到新版本'])
-    expect(reload).toHaveBeenCalledTimes(1)
+    expect(reload).not.toHaveBeenCalled()
   })
 
   it('starts as it is when the waiting version does not take over in time, and on a first visit', async () => {
@@ -68,6 +78,7 @@ describe('startOfflineShell', () => {
     expect(reload).not.toHaveBeenCalled()
     expect(toasts).toEqual([])
 
+    localStorage.clear()
     const first = fakeRegistry({ controlled: false, waiting: false })
     await startOfflineShell()
     // Nothing serves the page yet: no registry lookup holds up the start, and the worker gets registered.

@@ -1,8 +1,12 @@
 import { showToast } from '../ui'
 import { READS_CACHE } from './reads'
 
-/** Survives the one reload with which a waiting version takes over, so its notice is shown once. */
-const UPDATED_FLAG = 'veltora:updated'
+/** Set for the one reload with which a waiting version takes over, so a failing hand-over cannot loop. */
+const TAKE_OVER_FLAG = 'veltora:take-over'
+/** The build that last ran in this browser, to tell the user once when a new one has taken over. */
+const LAST_BUILD_KEY = '__app_build__'
+// The entry's address carries the hash of the whole build, so it names this version.
+const THIS_BUILD = import.meta.url
 const TAKE_OVER_WAIT_MS = 3000
 const UPDATED_NOTICE_DELAY_MS = 600
 const REGISTRY_WAIT_MS = 1000
@@ -37,8 +41,8 @@ function register(): void {
 
 /**
  * Runs before the app is drawn. A version downloaded in the background during an earlier run takes
- * over now, with one reload, so a version never changes under an open page; the notice about it comes
- * once, after that reload. Registering (and so checking for updates) waits for the page to have loaded.
+ * over now, with one reload, so a version never changes under an open page; the first run of a new
+ * version tells the user once. Registering (and so checking for updates) waits for the page to have loaded.
  */
 export async function startOfflineShell(): Promise<void> {
   if (!supported()) return
@@ -48,16 +52,20 @@ export async function startOfflineShell(): Promise<void> {
     const reg = navigator.serviceWorker.controller
       ? await Promise.race([navigator.serviceWorker.getRegistration('/'), delay(REGISTRY_WAIT_MS)])
       : undefined
-    if (reg?.waiting && !sessionStorage.getItem(UPDATED_FLAG)) {
+    if (reg?.waiting && !sessionStorage.getItem(TAKE_OVER_FLAG)) {
       if (await takeOver(reg.waiting)) {
-        sessionStorage.setItem(UPDATED_FLAG, '1')
+        sessionStorage.setItem(TAKE_OVER_FLAG, '1')
         window.location.reload()
         // Nothing more of this run is drawn.
         return new Promise<void>(() => {})
       }
     }
-    if (sessionStorage.getItem(UPDATED_FLAG)) {
-      sessionStorage.removeItem(UPDATED_FLAG)
+    sessionStorage.removeItem(TAKE_OVER_FLAG)
+    // A build other than the last one run here is a new version, whether it took over just now or while
+    // the app was closed.
+    const last = localStorage.getItem(LAST_BUILD_KEY)
+    localStorage.setItem(LAST_BUILD_KEY, THIS_BUILD)
+    if (last && last !== THIS_BUILD) {
       setTimeout(() => showToast({ title: '已更新到新版本', icon: 'none' }), UPDATED_NOTICE_DELAY_MS)
     }
   } catch {
