@@ -84,6 +84,7 @@ describe('hardening', () => {
     await page.waitForURL(/\/pages\/webview\/index\?/)
     expect(new URL(page.url()).searchParams.get('url')).toBe(about)
     await page.locator('section[data-route="pages/webview/index"] iframe').waitFor()
+    await page.waitForTimeout(600) // the page slides in and the framed page loads
     await shot(page, 'hardening-2-link-webview')
     await page.goBack()
     await page.locator(`${scope(JOB)} #company-link`).click()
@@ -216,5 +217,45 @@ describe('hardening', () => {
     await page.waitForTimeout(500)
     expect(asked).toEqual([])
     await context.close()
+  })
+})
+
+describe('a production-mode start', () => {
+  it('has no sandbox: the web cashier says that payment is not available and the order stays unpaid', async () => {
+    const production = await startStandIn({ VELTORA_MODE: 'production' })
+    try {
+      const { context, page } = await openPhone({ ua: 'android' })
+      await page.goto(production.baseUrl + '/pages/login/index')
+      await page.locator('[data-test="agree"]').click()
+      await page.locator('[data-test="phone"]').fill('13800138000')
+      await page.locator('[data-test="get-code"]').click()
+      await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
+      await page.locator('[data-test="code"]').fill(SMS_CODE)
+      await page.locator('[data-test="submit"]').click()
+      await page.waitForURL(/\/pages\/index\/index$/)
+
+      const VIP = 'pages/vip/index'
+      await page.goto(`${production.baseUrl}/${VIP}`)
+      await page.locator(`${scope(VIP)} [data-test="card"]`).first().waitFor()
+      const ordered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/orders'))
+      await el(page, VIP, 'buy').click()
+      await page.locator('.vt-web-sheet').getByText('微信支付', { exact: true }).click()
+      const sheet = page.getByTestId('pay-sheet')
+      await page.getByTestId('pay-unavailable').waitFor()
+      expect(await sheet.getByText('确认支付', { exact: true }).count()).toBe(0)
+      await page.waitForTimeout(300)
+      await shot(page, 'hardening-10-production-cashier')
+      await sheet.getByText('知道了', { exact: true }).click()
+      await expect.poll(() => visible(page, '支付暂不可用')).toBe(true)
+      const { data } = (await (await ordered).json()) as { data: { order_no: string } }
+      expect((await production.requests('/api/v1/sandbox/status')).length).toBeGreaterThan(0)
+      expect(await el(page, VIP, 'buy').innerText()).toBe('立即购买')
+      const DETAIL = 'pages/order/detail'
+      await page.goto(`${production.baseUrl}/${DETAIL}?order_no=${data.order_no}`)
+      await expect.poll(() => el(page, DETAIL, 'status-title').innerText()).toBe('待支付')
+      await context.close()
+    } finally {
+      await production.stop()
+    }
   })
 })

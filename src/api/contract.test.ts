@@ -10,6 +10,7 @@ import * as Assessment from '../../contract/assessment'
 import * as Assistant from '../../contract/assistant'
 import * as Commerce from '../../contract/commerce'
 import * as Companies from '../../contract/companies'
+import * as Config from '../../contract/config'
 import * as Home from '../../contract/home'
 import * as Intentions from '../../contract/intentions'
 import * as Jobs from '../../contract/jobs'
@@ -30,6 +31,7 @@ import * as applications from './applications'
 import * as assessment from './assessment'
 import * as auth from './auth'
 import * as companies from './companies'
+import * as config from './config'
 import * as courses from './courses'
 import * as feedback from './feedback'
 import * as home from './home'
@@ -129,6 +131,7 @@ describe('every src/api call against the real service', () => {
   it('home, jobs, search and companies, logged out and in', async () => {
     for (const token of ['', tokenOf(DEMO.member)]) {
       signIn(token)
+      await expectAnswer(Config.getAppConfig.answer, config.fetchPublicConfig())
       await expectAnswer(Home.getHome.answer, home.getHome())
       const page = await expectAnswer(Jobs.listJobs.answer, jobs.getJobs({ page: 1, page_size: 10 }))
       expect(page.list.length).toBeGreaterThan(0)

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import type { SystemInfo, TabBarItem } from '@/platform'
 import { AppConstants } from '@/config'
-import { get } from '@/api/request'
+import { fetchPublicConfig } from '@/api/config'
 import type { PublicConfig, SupportConfig } from '@/types/config'
 
 type Bag = Record<string, unknown>
@@ -145,7 +145,7 @@ export const useAppStore = defineStore('app', () => {
    */
   async function loadPublicConfig(): Promise<PublicConfig | null> {
     try {
-      const answer = await get<PublicConfig | null>('/api/v1/app-config', {}, { silent: true })
+      const answer: PublicConfig | null = await fetchPublicConfig()
       setReviewConfig(answer ?? {})
       return answer ?? null
     } catch {

@@ -5,6 +5,7 @@ import { JOB_SORTS } from '../../../contract/jobs'
 import { DAY_MS, formatDateTime } from '../../time'
 import { findUser, isVipRow } from '../account/user'
 import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
+import { dbVersion, perDatabase, ShortLived } from './cache'
 
 // ---- rows ----
 
@@ -498,7 +499,22 @@ interface KeywordParts {
   none: boolean
 }
 
+/** The full-text query of a keyword, read again only after the database changed. */
+const keywordQueries = perDatabase(() => new ShortLived<KeywordParts>(200, 200, Infinity))
+
 function keywordParts(db: Database, words: string[], maxShortWordTerms: number): KeywordParts {
+  const key = `${maxShortWordTerms}\n${words.join('\n')}`
+  const version = dbVersion(db)
+  const cache = keywordQueries(db)
+  // the query does not depend on the time, so the clock is left out
+  const cached = cache.get(key, version, 0)
+  if (cached) return cached
+  const parts = readKeywordParts(db, words, maxShortWordTerms)
+  cache.set(key, version, 0, Infinity, 1, parts)
+  return parts
+}
+
+function readKeywordParts(db: Database, words: string[], maxShortWordTerms: number): KeywordParts {
   const phrases: string[] = []
   const likes: string[] = []
   const terms = db.prepare('SELECT term FROM jobs_search_terms WHERE term >= ? AND term < ? LIMIT ?').pluck()
@@ -642,6 +658,32 @@ function countJobs(db: Database, where: ListingWhere): number {
     .get(...params, now, ...params) as number
 }
 
+/**
+ * The first moment after `now` at which an open job's deadline passes, when a listing would lose it
+ * (Infinity when none will).
+ */
+export function nextDeadline(db: Database, now: number): number {
+  const next = db
+    .prepare('SELECT deadline FROM jobs WHERE status = 1 AND deadline > ? ORDER BY deadline LIMIT 1')
+    .pluck()
+    .get(now) as number | undefined
+  return next ?? Infinity
+}
+
+/** Ids of a listing kept in order, enough for this many rows; later pages are read each time. */
+export const LISTED_DEPTH = 1000
+
+interface Listed {
+  ids: number[]
+  total: number
+}
+
+/**
+ * Listings, in order, until the database changes or a listed job's deadline passes: users page through the
+ * same few listings, and counting them (or running the full-text query) is the costly part.
+ */
+export const listings = perDatabase(() => new ShortLived<Listed>(200, 50 * LISTED_DEPTH, 60_000))
+
 /** One page of open jobs under the filters, in the chosen order; `withTotal` false skips the count. */
 export function listJobs(
   db: Database,
@@ -653,6 +695,24 @@ export function listJobs(
   withTotal = true,
 ): Page<JobRecord> {
   const where = buildWhere(db, filters, viewer.userId, now)
+  const end = paging.page * paging.page_size
+  // A window of days moves with the clock, so such listings are not kept.
+  if (!filters.posted_within_days && end <= LISTED_DEPTH && where.params[0] === now) {
+    const key = `${sort}\n${where.sql}\n${JSON.stringify(where.params.slice(1))}`
+    const version = dbVersion(db)
+    const cache = listings(db)
+    let listed = cache.get(key, version, now)
+    if (!listed) {
+      const ids = db
+        .prepare(`SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ?`)
+        .pluck()
+        .all(...where.params, LISTED_DEPTH) as number[]
+      listed = { ids, total: ids.length < LISTED_DEPTH ? ids.length : countJobs(db, where) }
+      cache.set(key, version, now, nextDeadline(db, now), ids.length, listed)
+    }
+    const rows = jobsByIds(db, listed.ids.slice(end - paging.page_size, end))
+    return pageOf(jobRecords(db, rows, viewer), withTotal ? listed.total : rows.length, paging)
+  }
   // ids first, so the rows skipped on later pages are read from the index alone
   const ids = db
     .prepare(`SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)

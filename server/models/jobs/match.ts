@@ -8,6 +8,7 @@ import {
   jobsByIds,
   listJobs,
   majorsMatch,
+  nextDeadline,
   majorTerms,
   normalizeCity,
   openJobCondition,
@@ -16,7 +17,8 @@ import {
   type JobRecord,
   type Viewer,
 } from './jobs'
-import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
+import { pageOf, type Page, type Paging } from '../../paging'
+import { dbVersion, perDatabase, ShortLived } from './cache'
 import { primaryIntention } from '../intentions/intentions'
 import { findProfile } from '../account/user'
 
@@ -211,12 +213,9 @@ export function matchJobs(
 
 let listsCache: { db: Database; version: string; majors: string[]; educations: string[] } | null = null
 
-/**
- * The distinct major and education lists of all jobs, read again only after the database changed: any
- * write on this connection moves total_changes(), one from another connection moves data_version.
- */
+/** The distinct major and education lists of all jobs, read again only after the database changed. */
 function distinctLists(db: Database): { majors: string[]; educations: string[] } {
-  const version = `${db.pragma('data_version', { simple: true })}:${db.prepare('SELECT total_changes()').pluck().get()}`
+  const version = dbVersion(db)
   if (listsCache?.db === db && listsCache.version === version) return listsCache
   const majors = db.prepare('SELECT DISTINCT majors FROM jobs INDEXED BY jobs_ranking').pluck().all() as string[]
   const educations = db.prepare('SELECT DISTINCT educations FROM jobs INDEXED BY jobs_ranking').pluck().all() as string[]
@@ -224,29 +223,91 @@ function distinctLists(db: Database): { majors: string[]; educations: string[] }
   return listsCache
 }
 
+/** Ranked ids kept per user, enough for this many rows; deeper pages rank again and keep the longer list. */
+export const RANKED_DEPTH = 200
+/** A ranking longer than this is not kept. */
+const MAX_RANKED_DEPTH = 2000
+
+interface Ranking {
+  /** the first ids of the ranking, in order */
+  ids: number[]
+  /** all open jobs the user may see */
+  total: number
+}
+
+/**
+ * Each user's ranking, kept until the database changes or time alone would change it (see `rankingEnd`):
+ * the feed's later pages reuse it, which also keeps them consistent with the first.
+ */
+export const rankings = perDatabase(() => new ShortLived<Ranking>(256, 256 * RANKED_DEPTH, 60_000))
+
+/**
+ * The first moment the ranking could change without a write: an open job's deadline passes, or a job's
+ * age crosses 7 or 30 days, where its freshness points drop.
+ */
+function rankingEnd(db: Database, now: number): number {
+  const firstAfter = db
+    .prepare('SELECT published_at FROM jobs WHERE status = 1 AND published_at > ? ORDER BY published_at LIMIT 1')
+    .pluck()
+  const crossing = (days: number) => {
+    const at = firstAfter.get(now - days * DAY_MS) as number | undefined
+    return at === undefined ? Infinity : at + days * DAY_MS
+  }
+  return Math.min(nextDeadline(db, now), crossing(7), crossing(30))
+}
+
 /**
  * The home feed's personal ranking: the user's major, city, education and wished role from the profile,
  * the intentions and the match preference; fresh and popular listings first among equals. Anonymous
  * callers get the most popular listings. The score is worked out by the database over an index that holds
- * what it reads, and only the page asked for comes back.
+ * what it reads, and only the rows asked for are read in full.
  */
 export function recommendJobs(
   db: Database,
   viewer: Viewer,
   paging: Paging,
   now: number,
-  /** `exhaustive` scores every open job, never the shortcut through cities and majors */
+  /** `exhaustive` scores every open job, never the shortcut through cities and majors, and keeps nothing */
   options: { exhaustive?: boolean } = {},
 ): Page<JobRecord> {
   if (!viewer.userId) return listJobs(db, {}, 'hot', paging, viewer, now)
+  const end = paging.page * paging.page_size
+  const begin = end - paging.page_size
+  if (options.exhaustive) {
+    const ranked = rankJobs(db, viewer.userId, now, { offset: begin, limit: paging.page_size, exhaustive: true })
+    return pageOf(jobRecords(db, jobsByIds(db, ranked.ids), viewer), ranked.total, paging)
+  }
+  const cache = rankings(db)
+  const version = dbVersion(db)
+  const key = String(viewer.userId)
+  let ranking = cache.get(key, version, now)
+  if (!ranking || (ranking.ids.length < end && ranking.ids.length < ranking.total)) {
+    ranking = rankJobs(db, viewer.userId, now, { offset: 0, limit: Math.max(RANKED_DEPTH, end), need: end })
+    if (ranking.ids.length <= MAX_RANKED_DEPTH) {
+      cache.set(key, version, now, rankingEnd(db, now), ranking.ids.length, ranking)
+    }
+  }
+  return pageOf(jobRecords(db, jobsByIds(db, ranking.ids.slice(begin, end)), viewer), ranking.total, paging)
+}
+
+/**
+ * Ids of the user's ranking from `offset`, up to `limit` of them. The shortcut may give fewer, but never
+ * fewer than `need` (counted from the start) unless the ranking has no more.
+ */
+function rankJobs(
+  db: Database,
+  userId: number,
+  now: number,
+  range: { offset: number; limit: number; need?: number; exhaustive?: boolean },
+): Ranking {
   const open = openJobCondition(now)
   const where = `${open.sql} AND j.company_id NOT IN
     (SELECT b.target_id FROM blocks b WHERE b.user_id = ? AND b.target_type = ${TARGET_COMPANY})`
-  const whereParams = [...open.params, viewer.userId]
+  const whereParams = [...open.params, userId]
 
-  const profile = findProfile(db, viewer.userId)
-  const pref = readPreference(db, viewer.userId)
-  const intention = primaryIntention(db, viewer.userId)
+  const profile = findProfile(db, userId)
+  const pref = readPreference(db, userId)
+  const intention = primaryIntention(db, userId)
   const majorSets = [profile.major, pref.major].filter(Boolean).map(majorTerms)
   const cities = [...new Set([profile.current_city, pref.city, intention?.city ?? ''].map(normalizeCity).filter(Boolean))]
   const education = pref.education || profile.education
@@ -290,12 +351,13 @@ export function recommendJobs(
 
   const order = 'score DESC, published_at DESC, id DESC'
   const columns = `j.id AS id, ${score} AS score, j.published_at AS published_at`
+  const total = db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where}`).pluck().get(...whereParams) as number
 
-  // Jobs outside the user's cities and majors can score no more than this; when the page's last row scores
-  // above it, the page lies among those jobs alone, read through indexes that start with city or majors.
+  // Jobs outside the user's cities and majors can score no more than this, so the leading rows of those
+  // jobs alone that score above it are the ranking's first rows; they are read through indexes that start
+  // with city or majors.
   const outsideBest = (accepting.length ? 2 : 0) + (role.length ? 3 : 0) + 2 + 1
-  let ids: number[] | null = null
-  if (!options.exhaustive && (cities.length || fitting.length)) {
+  if (!range.exhaustive && range.offset === 0 && (cities.length || fitting.length)) {
     const parts: string[] = []
     const partParams: unknown[] = []
     if (cities.length) {
@@ -309,18 +371,16 @@ export function recommendJobs(
       )
       partParams.push(...params, ...fitting, ...whereParams, ...(cities.length ? cities : []))
     }
-    const wanted = paging.page * paging.page_size
     const top = db
       .prepare(`${parts.join(' UNION ALL ')} ORDER BY ${order} LIMIT ?`)
-      .all(...partParams, wanted) as Array<{ id: number; score: number }>
-    if (top.length === wanted && top[wanted - 1].score > outsideBest) {
-      ids = top.slice((paging.page - 1) * paging.page_size).map((r) => r.id)
-    }
+      .all(...partParams, range.limit) as Array<{ id: number; score: number }>
+    const sure = top.findIndex((r) => r.score <= outsideBest)
+    const ids = (sure < 0 ? top : top.slice(0, sure)).map((r) => r.id)
+    if (ids.length >= Math.min(range.need ?? range.limit, total)) return { ids, total }
   }
-  ids ??= db
+  const ids = db
     .prepare(`SELECT ${columns} FROM jobs j INDEXED BY jobs_ranking WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, ...whereParams, ...limitOffset(paging))
+    .all(...params, ...whereParams, range.limit, range.offset)
     .map((r) => (r as { id: number }).id)
-  const total = db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where}`).pluck().get(...whereParams) as number
-  return pageOf(jobRecords(db, jobsByIds(db, ids), viewer), total, paging)
+  return { ids, total }
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { keywordCondition, openJobCondition, viewerFor, type JobRecord } from '../../models/jobs/jobs'
-import { recommendJobs } from '../../models/jobs/match'
+import { rankings, recommendJobs } from '../../models/jobs/match'
 import { DAY_MS } from '../../time'
 import { makeApp, type TestApp } from '../../test-support/app'
 import {
@@ -350,6 +350,8 @@ describe('job listing and detail for a user', () => {
     for (const user of [DEMO.ordinary, DEMO.vip]) {
       const viewer = viewerFor(db, user, t.clock.now)
       for (const paging of [{ page: 1, page_size: 10 }, { page: 2, page_size: 10 }, { page: 3, page_size: 20 }]) {
+        // a kept ranking would answer without ranking at all
+        rankings(db).clear()
         const prepared = vi.spyOn(db, 'prepare')
         const fast = recommendJobs(db, viewer, paging, t.clock.now)
         const scannedAll = prepared.mock.calls.some(([sql]) => sql.includes('INDEXED BY jobs_ranking WHERE'))
@@ -389,5 +391,117 @@ describe('job views', () => {
     const db = new BetterSqlite3(path)
     expect(db.prepare('SELECT view_count FROM jobs WHERE id = 4').pluck().get()).toBe(before[1] + 1)
     db.close()
+  })
+})
+
+describe('kept rankings and keyword listings', () => {
+  let t: TestApp
+  // one token per user, issued first: issuing one is a write, which alone would make every answer fresh
+  const tokens = new Map<number, string>()
+  beforeAll(async () => {
+    t = await makeApp()
+    for (const user of [DEMO.ordinary, DEMO.vip]) tokens.set(user, tokenFor(t, user))
+  })
+  afterAll(async () => t.app.close())
+
+  const token = (user: number) => tokens.get(user) ?? ''
+  /** Whether the call ranked anew or was answered from a kept ranking. */
+  const ranksAnew = async <T>(run: () => Promise<T>): Promise<{ value: T; ranked: boolean }> => {
+    const prepared = vi.spyOn(t.app.ctx.db, 'prepare')
+    try {
+      const value = await run()
+      return { value, ranked: prepared.mock.calls.some(([sql]) => sql.includes('INDEXED BY jobs_ranking')) }
+    } finally {
+      prepared.mockRestore()
+    }
+  }
+  const ids = (page: PageAnswer<Job>) => page.list.map((j) => j.id)
+  const scored = (user: number, page: number, pageSize = 10) => {
+    const db = t.app.ctx.db
+    const answer = recommendJobs(db, viewerFor(db, user, t.clock.now), { page, page_size: pageSize }, t.clock.now, {
+      exhaustive: true,
+    })
+    return { ids: answer.list.map((j) => j.id), total: answer.total }
+  }
+  const feed = async (user: number, page = 1, pageSize = 10) => {
+    const answer = await getData<PageAnswer<Job>>(t, `/api/v1/jobs/recommend?page=${page}&page_size=${pageSize}`, token(user))
+    return { ids: ids(answer), total: answer.total }
+  }
+
+  it('gives each user their own ranking, also past the depth kept, and the same again while nothing changes', async () => {
+    const ordinary = await feed(DEMO.ordinary)
+    const vip = await feed(DEMO.vip)
+    expect(ordinary).toEqual(scored(DEMO.ordinary, 1))
+    expect(vip).toEqual(scored(DEMO.vip, 1))
+    expect(vip.ids).not.toEqual(ordinary.ids)
+    const again = await ranksAnew(() => feed(DEMO.ordinary))
+    expect(again).toEqual({ value: ordinary, ranked: false })
+    // a page deeper than the kept ranking (200 rows), then the first page again
+    expect(await feed(DEMO.ordinary, 11, 20)).toEqual(scored(DEMO.ordinary, 11, 20))
+    expect(await feed(DEMO.ordinary)).toEqual(ordinary)
+  })
+
+  it('ranks and lists again after any write the answers read', async () => {
+    const db = t.app.ctx.db
+    const user = DEMO.ordinary
+    const first = await feed(user)
+    // blocking the top job's organisation takes its jobs out at once
+    const top = await getData<Job>(t, `/api/v1/jobs/${first.ids[0]}`)
+    const blocked = await call(t, 'POST', '/api/v1/user/blocks', { token: token(user), body: { target_type: 1, target_id: top.company_id } })
+    expect(blocked.code).toBe(200)
+    const afterBlock = await feed(user)
+    expect(afterBlock.ids).not.toContain(first.ids[0])
+    expect(afterBlock).toEqual(scored(user, 1))
+    // a saved job climbs the popularity part of everyone's score
+    const low = scored(user, 1, 100).ids[60]
+    await call(t, 'POST', '/api/v1/user/favorites', { token: token(DEMO.vip), body: { target_type: 1, target_id: low } })
+    expect(await feed(user)).toEqual(scored(user, 1))
+    // views move the hot list's order at once
+    const hot = async () => ids(await getData<PageAnswer<Job>>(t, '/api/v1/jobs/hot-list?page=1&page_size=20'))
+    const hotBefore = await hot()
+    const climber = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs/hot-list?page=3&page_size=20')).list[0].id
+    db.prepare('UPDATE jobs SET view_count = view_count + 100000 WHERE id = ?').run(climber)
+    expect(await hot()).toEqual([climber, ...hotBefore.slice(0, 19)])
+    // a profile change of the user moves the whole ranking
+    db.prepare("UPDATE profiles SET current_city = '成都', major = '法学' WHERE user_id = ?").run(user)
+    const moved = await feed(user)
+    expect(moved).toEqual(scored(user, 1))
+    expect(moved.ids).not.toEqual(afterBlock.ids)
+  })
+
+  it('drops a job from a kept ranking and a kept keyword listing the moment its deadline passes', async () => {
+    const db = t.app.ctx.db
+    const user = DEMO.vip
+    const url = `/api/v1/jobs?keyword=${encodeURIComponent('工程师')}&page_size=100`
+    const [ranked, listed] = [(await feed(user)).ids[0], ids(await getData<PageAnswer<Job>>(t, url))[0]]
+    // both close half a minute from now, well within the time an answer is kept
+    db.prepare('UPDATE jobs SET deadline = ? WHERE id IN (?, ?)').run(t.clock.now + 30_000, ranked, listed)
+    expect((await feed(user)).ids).toContain(ranked)
+    expect(ids(await getData<PageAnswer<Job>>(t, url))).toContain(listed)
+    t.clock.advance(31_000)
+    const later = await feed(user)
+    expect(later.ids).not.toContain(ranked)
+    expect(later).toEqual(scored(user, 1))
+    expect(ids(await getData<PageAnswer<Job>>(t, url))).not.toContain(listed)
+  })
+
+  it('finds a job under a keyword as soon as its title gains it, and a hot-term search keeps what is kept', async () => {
+    const db = t.app.ctx.db
+    const keyword = encodeURIComponent('量子计算')
+    const url = `/api/v1/jobs?keyword=${keyword}&page_size=50`
+    const before = await getData<PageAnswer<Job>>(t, url)
+    const outsider = (await getData<PageAnswer<Job>>(t, '/api/v1/jobs?page_size=50')).list.find((j) => !ids(before).includes(j.id))
+    if (!outsider) throw new Error('every listed job already holds the keyword')
+    db.prepare("UPDATE jobs SET title = title || '（量子计算）' WHERE id = ?").run(outsider.id)
+    const after = await getData<PageAnswer<Job>>(t, url)
+    expect(ids(after)).toContain(outsider.id)
+    expect(after.total).toBe(before.total + 1)
+
+    const ranking = await feed(DEMO.ordinary)
+    const hits = () => db.prepare("SELECT hits FROM search_terms WHERE term = '银行'").pluck().get() as number
+    const counted = hits()
+    await getData(t, `/api/v1/jobs?page=1&keyword=${encodeURIComponent('银行')}`)
+    expect(hits()).toBe(counted + 1)
+    expect(await ranksAnew(() => feed(DEMO.ordinary))).toEqual({ value: ranking, ranked: false })
   })
 })

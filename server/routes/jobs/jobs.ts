@@ -6,6 +6,7 @@ import { optionalUser } from '../../auth'
 import { schemaOf } from '../../route-schema'
 import type { AppContext } from '../../context'
 import { AppError, ok } from '../../envelope'
+import { exemptChanges } from '../../models/jobs/cache'
 import { recommendJobs } from '../../models/jobs/match'
 import {
   findJob,
@@ -35,7 +36,9 @@ export function jobsRoutes(fastify: FastifyInstance, ctx: AppContext): void {
   function countSearch(keyword: string | undefined): void {
     const term = keyword?.trim()
     if (!term) return
-    db.prepare('UPDATE search_terms SET hits = hits + 1, updated_at = ? WHERE term = ?').run(ctx.now(), term)
+    const { changes } = db.prepare('UPDATE search_terms SET hits = hits + 1, updated_at = ? WHERE term = ?').run(ctx.now(), term)
+    // no listing reads these counts, so a hot-term search leaves the kept listings and rankings in place
+    exemptChanges(db, changes)
   }
 
   function listing(query: JobListQuery, userId: number, extra: Partial<JobFilters>, sort: JobSort) {

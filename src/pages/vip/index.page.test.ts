@@ -179,4 +179,16 @@ describe('VIP page', () => {
     expect(p.nav.moves).toEqual([{ op: 'navigateTo', url: '/pages/profile/wallet?amount=19.90' }])
     expect(p.server.sent(PAY)).toHaveLength(0)
   })
+
+  it.each([
+    ['goes back to the page below', 2, { op: 'navigateBack', url: '1' }],
+    ['opens the home tab when opened alone', 1, { op: 'switchTab', url: '/pages/index/index' }],
+  ])('its back arrow %s', async (_, depth, move) => {
+    setup()
+    p.nav.stack = p.nav.stack.slice(2 - depth)
+    const { wrapper } = await open()
+    await tap(wrapper, 'back')
+    expect(p.nav.moves).toEqual([move])
+  })
 })
+
