@@ -44,6 +44,8 @@ describe('course list', () => {
     expect(p.server.sent(BANNERS).map((r) => r.data)).toEqual([{ position: 'course' }])
     expect(titles(wrapper)).toHaveLength(20)
     expect(wrapper.find('[data-banner="1"]').text()).toContain('立即查看')
+    // A banner without a picture draws none, not a stand-in cover.
+    expect(wrapper.find('[data-banner="1"] img').exists()).toBe(false)
     expect(p.nav.titles).toContain('成长课程')
 
     await wrapper.get('[data-category="简历指导"]').trigger('click')
