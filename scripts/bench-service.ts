@@ -192,6 +192,10 @@ export async function runServiceBench(options: ServiceBenchOptions = {}): Promis
       await (await startService(dbPath, dir)).stop()
       const jobs = scaleCatalogue(dbPath, factor)
       const service = await startService(dbPath, dir)
+      // A write from another connection makes the service drop the answers it keeps, so the next request
+      // shows the cost of working an answer out.
+      const writer = new BetterSqlite3(dbPath)
+      const touch = writer.prepare('UPDATE search_terms SET updated_at = updated_at + 1 WHERE rowid = (SELECT MIN(rowid) FROM search_terms)')
       try {
         const token = await login(service.baseUrl)
         const section = `service ${factor}× (${jobs.toLocaleString('en-US')} jobs)`
@@ -203,6 +207,11 @@ export async function runServiceBench(options: ServiceBenchOptions = {}): Promis
           for (let i = 0; i < 5; i++) await timedGet(url, headers)
           const times: number[] = []
           for (let i = 0; i < samples; i++) times.push(await timedGet(url, headers))
+          const fresh: number[] = []
+          for (let i = 0; i < Math.max(5, Math.round(samples / 4)); i++) {
+            touch.run()
+            fresh.push(await timedGet(url, headers))
+          }
           const result = await load(url, headers, seconds)
           const failed = result.non2xx + result.errors + result.timeouts
           rows.push({
@@ -211,15 +220,19 @@ export async function runServiceBench(options: ServiceBenchOptions = {}): Promis
             value: `${median(times).toFixed(1)} ms`,
             target: atTarget ? `≤ ${MEDIAN_TARGET_MS} ms` : undefined,
           })
+          rows.push({ section, metric: `${call.name}: median, first after a write`, value: `${median(fresh).toFixed(1)} ms` })
           rows.push({
             section,
             metric: `${call.name}: 10 connections`,
             value: `${Math.round(result.requests.average)} req/s${failed ? ` (${failed} failed)` : ''}`,
             target: atTarget ? `≥ ${RPS_TARGET} req/s` : undefined,
           })
-          log(`  ${call.name}: ${median(times).toFixed(1)} ms, ${Math.round(result.requests.average)} req/s`)
+          log(
+            `  ${call.name}: ${median(times).toFixed(1)} ms (${median(fresh).toFixed(1)} ms after a write), ${Math.round(result.requests.average)} req/s`,
+          )
         }
       } finally {
+        writer.close()
         await service.stop()
       }
     } finally {

@@ -671,18 +671,19 @@ export function nextDeadline(db: Database, now: number): number {
 }
 
 /** Ids of a listing kept in order, enough for this many rows; later pages are read each time. */
-export const LISTED_DEPTH = 1000
+export const LISTED_DEPTH = 400
 
 interface Listed {
   ids: number[]
-  total: number
+  /** counted when first asked for (the home page's hot jobs never ask) */
+  total?: number
 }
 
 /**
  * Listings, in order, until the database changes or a listed job's deadline passes: users page through the
  * same few listings, and counting them (or running the full-text query) is the costly part.
  */
-export const listings = perDatabase(() => new ShortLived<Listed>(200, 50 * LISTED_DEPTH, 60_000))
+export const listings = perDatabase(() => new ShortLived<Listed>(200, 100 * LISTED_DEPTH, 60_000))
 
 /** One page of open jobs under the filters, in the chosen order; `withTotal` false skips the count. */
 export function listJobs(
@@ -707,11 +708,12 @@ export function listJobs(
         .prepare(`SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ?`)
         .pluck()
         .all(...where.params, LISTED_DEPTH) as number[]
-      listed = { ids, total: ids.length < LISTED_DEPTH ? ids.length : countJobs(db, where) }
+      listed = { ids, total: ids.length < LISTED_DEPTH ? ids.length : undefined }
       cache.set(key, version, now, nextDeadline(db, now), ids.length, listed)
     }
+    if (withTotal) listed.total ??= countJobs(db, where)
     const rows = jobsByIds(db, listed.ids.slice(end - paging.page_size, end))
-    return pageOf(jobRecords(db, rows, viewer), withTotal ? listed.total : rows.length, paging)
+    return pageOf(jobRecords(db, rows, viewer), withTotal ? (listed.total ?? 0) : rows.length, paging)
   }
   // ids first, so the rows skipped on later pages are read from the index alone
   const ids = db

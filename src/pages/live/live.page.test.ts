@@ -46,6 +46,23 @@ describe('live list', () => {
   })
 
   it.each([
+    ['a bare list', [{ id: 1, title: '答疑直播', status: 1 }]],
+    ['`data`', { data: [{ id: 1, title: '答疑直播', status: 1 }] }],
+  ])('reads streams only from `list`, so %s shows the empty state', async (_, answer) => {
+    setup()
+    p.server.ok('GET', '/api/v1/live', answer)
+    const { wrapper } = await mountPage(LiveList)
+    expect(wrapper.get('[data-test="live-empty"]').text()).toContain('暂时没有直播内容')
+  })
+
+  it('shows every stream of the answer, a repeated one too', async () => {
+    setup()
+    p.server.ok('GET', '/api/v1/live', { list: [{ id: 1, title: '答疑直播' }, { id: 1, title: '答疑直播' }] })
+    const { wrapper } = await mountPage(LiveList)
+    expect(wrapper.findAll('[data-live="1"]')).toHaveLength(2)
+  })
+
+  it.each([
     ['the message of the failure', { code: 500, msg: '服务繁忙', data: null }, '服务繁忙'],
     ['its own text when the failure has none', { fail: { errMsg: 'request:fail' } }, '直播列表加载失败'],
   ])('on failure shows %s and the empty state', async (_name, answer, text) => {

@@ -86,6 +86,17 @@ describe('orders list', () => {
     expect(p.nav.moves).toEqual([{ op: 'navigateTo', url: '/pages/order/detail?order_no=VT77' }])
   })
 
+  it.each([
+    ['a bare list', [order('VT1')]],
+    ['`data`', { data: [order('VT1')] }],
+  ])('reads orders only from `list`, so %s shows the empty state', async (_, answer) => {
+    setup()
+    p.server.ok('GET', LIST, answer)
+    const { wrapper } = await open()
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(wrapper.get('[data-test="empty"]').text()).toContain('暂无订单记录')
+  })
+
   it('shows the empty state, and the failure state when the list cannot be had', async () => {
     setup()
     p.server.ok('GET', LIST, {})
