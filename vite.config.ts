@@ -84,12 +84,14 @@ function preloadSplash(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
+        // The tab icon too is asked for with the picture version, or every address change revalidates it.
+        html = html.replace('href="/static/logo.png"', `href="/static/logo.png?v=${staticVersion}"`)
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const splash = chunks.find((c) => c.facadeModuleId?.endsWith('/pages/splash/index.vue'))
-        if (!splash) return
+        if (!splash) return html
         const js = new Set<string>()
         const css = new Set<string>()
         const visit = (name: string) => {
@@ -100,10 +102,13 @@ function preloadSplash(): Plugin {
           for (const dep of chunk.imports) visit(dep)
         }
         visit(splash.fileName)
-        return [
-          ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        ]
+        return {
+          html,
+          tags: [
+            ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+            ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ],
+        }
       },
     },
   }
@@ -122,6 +127,8 @@ function staticContentVersion(dir = 'public/static'): string {
   walk(dir)
   return hash.digest('hex').slice(0, 10)
 }
+
+const staticVersion = staticContentVersion()
 
 export default defineConfig({
   plugins: [
@@ -170,7 +177,7 @@ export default defineConfig({
     }),
   ],
   // Unit tests see the bare picture addresses.
-  define: { 'import.meta.env.VITE_STATIC_VERSION': JSON.stringify(process.env.VITEST ? '' : staticContentVersion()) },
+  define: { 'import.meta.env.VITE_STATIC_VERSION': JSON.stringify(process.env.VITEST ? '' : staticVersion) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787' } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },

@@ -110,6 +110,8 @@ describe('home', () => {
     release()
     // Left at the feed's end, the user may already pull in page 2 as the content above arrives.
     await expect.poll(() => rowCount(page)).toBeGreaterThanOrEqual(10)
+    // The hot jobs fill the rows first; the feed's own first page follows the home answer.
+    await expect.poll(async () => (await listQueries(before)).length).toBeGreaterThan(0)
     const pages = (await listQueries(before)).map((q) => q.page)
     expect(pages[0]).toBe('1')
     expect(new Set(pages).size).toBe(pages.length)

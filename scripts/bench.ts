@@ -137,8 +137,13 @@ function cls(shifts: Array<{ t: number; v: number }>): number {
 
 // ---------------------------------------------------------------- browser set-up
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh phone. The service worker is blocked unless asked for: the network emulation applies to the
+ * page's own requests only, so whatever a worker fetched or answered would escape the mobile profile.
+ */
+async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -239,8 +244,6 @@ interface ColdRun {
   floor: number
   cls: number
   taps: number[]
-  repeatHome: number
-  repeatCodeBytes: number
 }
 
 async function coldRun(browser: Browser, base: string): Promise<ColdRun> {
@@ -260,20 +263,35 @@ async function coldRun(browser: Browser, base: string): Promise<ColdRun> {
     const homeCls = cls(probe.shifts.filter((s) => s.t >= homeShown))
     await tapRows(page, TAPS_PER_RUN)
     const taps = (await readProbe(page)).taps
-    await page.close()
+    return { homeContent: probe.homeContent!, floor, cls: homeCls, taps }
+  } finally {
+    await context.close()
+  }
+}
 
-    // The same version started again in the same browser.
+/** The same version started a second time in the same browser, with its service worker. */
+async function repeatRun(browser: Browser, base: string): Promise<{ home: number; codeBytes: number }> {
+  const context = await phoneContext(browser, 'allow')
+  try {
+    const first = await context.newPage()
+    await first.goto(base + '/', { waitUntil: 'commit' })
+    await waitHomeContent(first)
+    // Let a worker, if the app has one, install and take its copies before the second start.
+    await first.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]))
+    await first.waitForTimeout(3000)
+    await first.close()
+
     const again = await context.newPage()
-    const cdp2 = await context.newCDPSession(again)
-    await cdp2.send('Network.enable')
-    await throttle(cdp2, true)
-    const fetched = recordRequests(cdp2)
+    const cdp = await context.newCDPSession(again)
+    await cdp.send('Network.enable')
+    await throttle(cdp, true)
+    const fetched = recordRequests(cdp)
     await again.goto(base + '/', { waitUntil: 'commit' })
     await waitHomeContent(again)
     await again.waitForTimeout(1500)
-    const repeatHome = (await readProbe(again)).homeContent!
-    const repeatCodeBytes = fetched().filter((r) => APP_CODE.has(r.type)).reduce((n, r) => n + r.wire, 0)
-    return { homeContent: probe.homeContent!, floor, cls: homeCls, taps, repeatHome, repeatCodeBytes }
+    const home = (await readProbe(again)).homeContent!
+    const codeBytes = fetched().filter((r) => APP_CODE.has(r.type)).reduce((n, r) => n + r.wire, 0)
+    return { home, codeBytes }
   } finally {
     await context.close()
   }
@@ -491,6 +509,11 @@ async function main(): Promise<void> {
       console.log(`bench: cold start ${i + 1}/${RUNS} at the mobile profile`)
       runs.push(await coldRun(browser, base))
     }
+    const repeats: Array<{ home: number; codeBytes: number }> = []
+    for (let i = 0; i < 3; i++) {
+      console.log(`bench: repeat start ${i + 1}/3`)
+      repeats.push(await repeatRun(browser, base))
+    }
     const home = runs.map((r) => r.homeContent)
     const floor = runs.map((r) => r.floor)
     const over = runs.map((r) => r.homeContent - r.floor)
@@ -512,12 +535,19 @@ async function main(): Promise<void> {
         section: 'repeat start',
         metric: 'app code downloaded (HTML+JS+CSS+fonts), second start same context',
         value: spread(
-          runs.map((r) => r.repeatCodeBytes),
+          repeats.map((r) => r.codeBytes),
           kb,
         ),
         target: '0 with the offline shell',
       },
-      { section: 'repeat start', metric: 'home content after navigation', value: spread(runs.map((r) => r.repeatHome), sec) },
+      {
+        section: 'repeat start',
+        metric: 'home content after navigation (what the worker answers is outside the emulated network)',
+        value: spread(
+          repeats.map((r) => r.home),
+          sec,
+        ),
+      },
       {
         section: 'interaction',
         metric: `tap feed job → detail content (n=${taps.length}), p50`,

@@ -34,8 +34,8 @@ describe('splash', () => {
   it('waits for the configuration, holds 1200 ms, fades 260 ms, then opens the home tab', async () => {
     const { wrapper } = await mountPage(SplashPage)
     expect(p.server.sent(CONFIG)).toHaveLength(1)
-    // The home tab's code is already on its way while the configuration is outstanding.
-    expect(preloadPage).toHaveBeenCalledWith('pages/index/index')
+    // The home tab's code waits for the configuration's answer, not to slow it down.
+    expect(preloadPage).not.toHaveBeenCalled()
 
     // However long the configuration takes, the splash stays.
     await vi.advanceTimersByTimeAsync(10_000)
@@ -44,6 +44,8 @@ describe('splash', () => {
 
     answerConfig({ code: 200, msg: 'ok', data: {} })
     await flushPromises()
+    // ...and then travels during the hold.
+    expect(preloadPage).toHaveBeenCalledWith('pages/index/index')
     await vi.advanceTimersByTimeAsync(1199)
     expect(wrapper.classes()).not.toContain('is-leaving')
     await vi.advanceTimersByTimeAsync(1)
