@@ -37,6 +37,11 @@ describe('relative time', () => {
     expect(readTime('2026-12-22 11:55:00')).toBe(new Date(2026, 11, 22, 11, 55, 0).getTime())
     expect(relativeTime('2026-12-22 11:55:00', NOW)).toBe('5分钟前')
   })
+
+  it('reads a text that carries its own zone as that zone says', () => {
+    expect(readTime('2026-12-22T03:55:00Z')).toBe(Date.UTC(2026, 11, 22, 3, 55, 0))
+    expect(formatDateTime('2026-12-22T03:55:00Z')).toBe(text(Date.UTC(2026, 11, 22, 3, 55, 0)))
+  })
 })
 
 describe('dates', () => {

@@ -3,6 +3,9 @@ import dayjs from 'dayjs'
 /** The service's date-time texts: zone-less, meant as the users' local time. */
 export const DATE_TIME = 'YYYY-MM-DD HH:mm:ss'
 
+/** "YYYY-MM-DD", optionally followed by " HH:mm" or " HH:mm:ss". */
+const ZONELESS = /^\d{4}-\d{1,2}-\d{1,2}( \d{1,2}:\d{2}(:\d{2})?)?$/
+
 const MINUTE = 60
 const HOUR = 3600
 const DAY = 86400
@@ -16,7 +19,9 @@ export function readTime(value: unknown): number {
   if (value instanceof Date) return value.getTime()
   if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN
   if (typeof value !== 'string' || !value.trim()) return Number.NaN
-  const d = dayjs(value.trim().replace(/-/g, '/'))
+  const text = value.trim()
+  // Only the zone-less form needs slashes; an ISO text with its own zone is read as it says.
+  const d = dayjs(ZONELESS.test(text) ? text.replace(/-/g, '/') : text)
   return d.isValid() ? d.valueOf() : Number.NaN
 }
 
