@@ -74,4 +74,23 @@ describe('money and avatar', () => {
     await shot(page, 'avatar-saved')
     await context.close()
   })
+
+  it('offers the support contacts on the orders page in a sheet that closes without doing anything', async () => {
+    const { context, page } = await openPhone({ ua: 'android' })
+    await logIn(page)
+    const ORDERS = 'section[data-route="pages/profile/orders"]'
+    await page.goto(`${service.baseUrl}/pages/profile/orders`)
+    await on(page, ORDERS, 'support').click()
+    const sheet = page.locator(`${ORDERS} [data-test="support-sheet"]`)
+    await sheet.waitFor()
+    const lines = await sheet.locator('[data-test="support-line"]').allInnerTexts()
+    expect(lines[0]).toMatch(/^客服电话：/)
+    expect(lines.at(-1)).toMatch(/^服务时间：/)
+    expect(await sheet.locator('[data-test="support-action-call"]').innerText()).toBe('拨打电话')
+    await page.waitForTimeout(300)
+    await shot(page, 'support-sheet')
+    await sheet.locator('[data-test="support-close"]').click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await context.close()
+  })
 })

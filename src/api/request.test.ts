@@ -44,15 +44,21 @@ describe('platform tests', () => {
     expect(platformName()).toBe(name)
   })
 
-  it('moves on to the next probe when one throws', () => {
-    const mp = setup()
-    let calls = 0
+  it('measures the device once for every call, and again after a read that failed', async () => {
+    const mp = setup({ system: { osName: 'iOS', platform: 'ios' } })
+    mp.server.ok('GET', '/api/v1/ping', 1)
+    let reads = 0
+    const read = mp.getSystemInfo.bind(mp)
     mp.getSystemInfo = () => {
-      calls++
-      if (calls === 1) throw new Error('no os name')
-      return { ...mp.system, platform: 'ios' }
+      reads++
+      if (reads === 1) throw new Error('not ready')
+      return read()
     }
+    expect(isIos()).toBe(false)
+    for (let i = 0; i < 3; i++) await get('/api/v1/ping')
     expect(isIos()).toBe(true)
+    expect(mp.server.sent('/api/v1/ping').map((r) => r.header['X-Platform'])).toEqual(['ios', 'ios', 'ios'])
+    expect(reads).toBe(2)
   })
 })
 

@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, systemFacts } from '@/platform'
 import type { HttpMethod, HttpResponse, XhrLike } from '@/platform'
 import { withQuery } from '@/platform/query'
 import { apiBase, APP_VERSION } from '@/config'
@@ -47,25 +47,12 @@ export class ApiError extends Error {
   }
 }
 
-function probe(read: () => unknown): string {
-  try {
-    const value = read()
-    return typeof value === 'string' ? value.toLowerCase() : ''
-  } catch {
-    return ''
-  }
-}
-
 export function isIos(): boolean {
-  const os = probe(() => platform().getSystemInfo().osName)
-  if (os === 'ios' || os === 'ipados') return true
-  return probe(() => platform().getSystemInfo().platform) === 'ios'
+  return systemFacts().isIos
 }
 
 export function isAndroid(): boolean {
-  const os = probe(() => platform().getSystemInfo().osName)
-  if (os === 'android' || os === 'harmonyos') return true
-  return probe(() => platform().getSystemInfo().platform) === 'android'
+  return systemFacts().isAndroid
 }
 
 /** The X-Platform value: "ios", "android" or "app". */

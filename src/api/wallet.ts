@@ -1,7 +1,7 @@
 import type * as C from '../../contract/commerce'
 import { callApi } from '@/api/call'
 import type { AppleIapVerifyBody } from '@/types/wallet'
-import type { Money } from '@/types/order'
+import type { Money, PayBody } from '@/types/order'
 
 // Recharge numbers go into the paths as they are: the server hands them out as plain letters and digits.
 
@@ -24,4 +24,9 @@ export function verifyAppleIap(rechargeNo: string, body: AppleIapVerifyBody) {
     params: { recharge_no: rechargeNo },
     data: body,
   })
+}
+
+/** Starts paying a recharge with the chosen provider; answers what the provider's SDK is handed. */
+export function requestRechargePay(rechargeNo: string, body: PayBody) {
+  return callApi<typeof C.payRecharge>('POST', '/api/v1/wallet/recharges/:recharge_no/pay', { params: { recharge_no: rechargeNo }, data: body })
 }

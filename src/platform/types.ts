@@ -271,3 +271,23 @@ export interface Platform {
   log?: (level: LogLevel, location: string, ...values: unknown[]) => void
   nav: Navigator
 }
+
+/**
+ * The browser's session history as the shell needs it. Only the web adapter implements it
+ * against the real browser; tests use a scripted one.
+ */
+export interface HistoryAdapter {
+  /** Path and query of the current address, e.g. "/pages/job/detail?id=7". */
+  location(): string
+  /** The position the shell stored with the current entry, or null when the entry is not the shell's. */
+  index(): number | null
+  /** Adds an entry after the current one (dropping any forward entries). */
+  push(url: string, index: number): void
+  /** Changes the current entry's address. */
+  replace(url: string, index: number): void
+  /** Goes back `n` entries; the arrival is reported later through `onPopState`. */
+  back(n: number): void
+  /** Called when the browser moved to another entry of this document. */
+  onPopState(cb: (address: string, index: number | null) => void): void
+  setDocumentTitle(title: string): void
+}

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { Navigator, ShareRequest } from '@/platform/types'
+import type { HistoryAdapter, Navigator, ShareRequest } from '@/platform/types'
 
 /** One page of the app as the route table describes it. */
 export interface RouteDef {
@@ -40,26 +40,6 @@ export interface TabBarConfig {
   list: TabBarListItem[]
 }
 
-/**
- * The browser's session history as the shell needs it. Only the web adapter implements it
- * against the real browser; tests use a scripted one.
- */
-export interface HistoryAdapter {
-  /** Path and query of the current address, e.g. "/pages/job/detail?id=7". */
-  location(): string
-  /** The position the shell stored with the current entry, or null when the entry is not the shell's. */
-  index(): number | null
-  /** Adds an entry after the current one (dropping any forward entries). */
-  push(url: string, index: number): void
-  /** Changes the current entry's address. */
-  replace(url: string, index: number): void
-  /** Goes back `n` entries; the arrival is reported later through `onPopState`. */
-  back(n: number): void
-  /** Called when the browser moved to another entry of this document. */
-  onPopState(cb: (address: string, index: number | null) => void): void
-  setDocumentTitle(title: string): void
-}
-
 /** Where a page can be loaded from: a loader per page file, keyed "../pages/<module>/<page>.vue". */
 export type PageModules = Record<string, () => Promise<unknown>>
 
@@ -82,3 +62,5 @@ export interface Shell {
 }
 
 export type ShareContent = ShareRequest
+
+export type { HistoryAdapter }

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { PayProvider } from '@/platform'
-import { post } from '@/api/request'
 import { payOrderFromBalance, requestOrderPay } from '@/api/orders'
+import { requestRechargePay } from '@/api/wallet'
 import type { BalancePayAnswer, Money, PayAnswer, PayBody } from '@/types/order'
 import { writeLog } from '@/utils/log'
 import { formatMoney } from '@/utils/money'
@@ -199,7 +199,7 @@ export function payOrder(orderNo: string, method: PayMethodChoice = null): Promi
 
 /** Pays a wallet recharge with WeChat Pay or Alipay. */
 export function payRecharge(rechargeNo: string, method: PayMethodChoice = null): Promise<PayResult> {
-  return payThrough((body) => post<PayAnswer | null>(`/api/v1/wallet/recharges/${rechargeNo}/pay`, body), method)
+  return payThrough((body) => requestRechargePay(rechargeNo, body), method)
 }
 
 function errorCode(err: unknown): number {

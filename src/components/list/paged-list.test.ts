@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerRows, isLastPage, listRows, usePagedList } from './paged-list'
+import { answerRows, isLastPage, listMember, listRows, selfOrList, usePagedList } from './paged-list'
 
 /** A fetch whose answers the test hands out one by one. */
 function scripted() {
@@ -21,6 +21,17 @@ describe('reading a list answer', () => {
     ['an object without rows', {}, []],
   ])('takes %s', (_, answer, rows) => {
     expect(listRows(answer)).toEqual(rows)
+  })
+
+  it.each([
+    ['a bare list', [{ id: 1 }], [], [{ id: 1 }]],
+    ['`list`', { list: [{ id: 2 }] }, [{ id: 2 }], [{ id: 2 }]],
+    ['`data` or `rows`', { data: [{ id: 3 }], rows: [{ id: 4 }] }, [], []],
+    ['`list` that is not a list', { list: { id: 5 } }, [], []],
+    ['nothing', undefined, [], []],
+  ])('takes only `list`, or the list itself too, from %s', (_, answer, member, either) => {
+    expect(listMember(answer)).toEqual(member)
+    expect(selfOrList(answer)).toEqual(either)
   })
 
   it('keeps only records, so a row view never sees null, a text or a number', () => {
@@ -150,6 +161,61 @@ describe('usePagedList', () => {
     s.calls[0].resolve([{ no: 'A' }, { no: 'A' }, {}, {}])
     await first
     expect(list.state.rows).toEqual([{ no: 'A' }, {}, {}])
+  })
+})
+
+describe('a list with rules of its own', () => {
+  it('reads rows and decides the last page as told', async () => {
+    const s = scripted()
+    const list = usePagedList({
+      fetchPage: s.fetchPage,
+      pageSize: 2,
+      readRows: (a) => ((a as { list?: unknown[] })?.list ?? []),
+      isLast: (a, p) => !(p < Number((a as { last_page?: number }).last_page)),
+      keyOf: () => '',
+    })
+    const first = list.reload()
+    // `data` is not this list's member; a short page and a repeated id do not end it either.
+    s.calls[0].resolve({ list: [{ id: 1 }, { id: 1 }], data: [{ id: 9 }], last_page: 3 })
+    await first
+    expect(list.state.rows).toEqual([{ id: 1 }, { id: 1 }])
+    expect(list.state.status).toBe('idle')
+    const second = list.loadMore()
+    s.calls[1].resolve({ data: [{ id: 2 }], last_page: 2 })
+    await second
+    expect(list.state.rows).toHaveLength(2)
+    expect(list.state.status).toBe('finished')
+  })
+
+  it('passes over a failed page when told to skip it', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 1, onFailedPage: 'skip' })
+    const first = list.reload()
+    s.calls[0].resolve([{ id: 1 }])
+    await first
+    const second = list.loadMore()
+    s.calls[1].reject(new Error('down'))
+    await second
+    expect(list.state.status).toBe('idle')
+    expect(list.state.rows).toEqual([{ id: 1 }])
+    const third = list.loadMore()
+    expect(s.calls[2].page).toBe(3)
+    s.calls[2].resolve([{ id: 3 }])
+    await third
+    expect(list.state.rows).toEqual([{ id: 1 }, { id: 3 }])
+  })
+
+  it('ends a skipping list whose first page fails, keeping what it shows', async () => {
+    const s = scripted()
+    const list = usePagedList({ fetchPage: s.fetchPage, pageSize: 20, onFailedPage: 'skip' })
+    list.state.rows = [{ id: 7 }]
+    const first = list.reload()
+    s.calls[0].reject(new Error('down'))
+    await first
+    expect(list.state.status).toBe('finished')
+    expect(list.state.rows).toEqual([{ id: 7 }])
+    await list.loadMore()
+    expect(s.calls).toHaveLength(1)
   })
 })
 

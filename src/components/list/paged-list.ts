@@ -17,6 +17,16 @@ export function answerRows(answer: unknown): unknown[] {
   return []
 }
 
+/** The raw rows of an answer whose rows come only as its `list`; anything else counts as none. */
+export function listMember(answer: unknown): unknown[] {
+  return isRecord(answer) && Array.isArray(answer.list) ? answer.list : []
+}
+
+/** The raw rows of an answer that is either the list itself or an object with it as `list`. */
+export function selfOrList(answer: unknown): unknown[] {
+  return Array.isArray(answer) ? answer : listMember(answer)
+}
+
 /** The rows of a list answer that are records; a row view never sees anything else. */
 export function listRows<T extends object = ListRecord>(answer: unknown): T[] {
   return answerRows(answer).filter(isRecord) as T[]
@@ -42,6 +52,15 @@ export interface PagedListOptions<T> {
   keyOf?: (row: T) => unknown
   /** One request only: the list has no further pages. @default false */
   single?: boolean
+  /** The raw rows of an answer, for lists whose answer has one shape only. @default answerRows */
+  readRows?: (answer: unknown) => unknown[]
+  /** The list's own last-page rule. @default isLastPage */
+  isLast?: (answer: unknown, page: number, pageSize: number, received: number, added: number) => boolean
+  /**
+   * What a failed page leads to: 'retry' asks for the same page next; 'skip' passes over it, so the next
+   * load asks for the page after it, and more follows only when the page before it said so. @default 'retry'
+   */
+  onFailedPage?: 'retry' | 'skip'
   /** Called when a page fails, after the state says so. */
   onError?: (err: unknown, page: number) => void
 }
@@ -59,7 +78,7 @@ export interface PagedList<T> {
   readonly loadingFirst: ComputedRef<boolean>
   /** Answered, ended and nothing to show. */
   readonly empty: ComputedRef<boolean>
-  /** Asks for the next page unless one is under way or the list has ended; a failed page is asked again. */
+  /** Asks for the next page unless one is under way or the list has ended; a failed page is asked again unless skipped. */
   loadMore(): Promise<void>
   /** Starts again from page 1; the rows shown stay until it answers, a stale answer is dropped. */
   reload(): Promise<void>
@@ -75,7 +94,7 @@ const keyText = (key: unknown): string =>
   typeof key === 'string' || (typeof key === 'number' && Number.isFinite(key)) ? String(key) : ''
 
 export function usePagedList<T extends object = ListRecord>(opts: PagedListOptions<T>): PagedList<T> {
-  const { fetchPage, pageSize, single = false, onError } = opts
+  const { fetchPage, pageSize, single = false, onError, readRows = answerRows, isLast = isLastPage, onFailedPage = 'retry' } = opts
   const keyOf = opts.keyOf ?? ((row: T) => (row as ListRecord).id)
   const state = reactive({ rows: [] as T[], status: 'idle' as PagedStatus, loadedPage: 0, answered: false }) as PagedList<T>['state']
   /** Bumped by each reload so that answers of an earlier round are dropped. */
@@ -94,13 +113,18 @@ export function usePagedList<T extends object = ListRecord>(opts: PagedListOptio
       answer = await fetchPage(page, pageSize)
     } catch (err) {
       if (mine !== round) return
-      state.status = 'error'
       state.answered = true
+      if (onFailedPage === 'skip') {
+        state.loadedPage = page
+        state.status = page > 1 ? 'idle' : 'finished'
+      } else {
+        state.status = 'error'
+      }
       onError?.(err, page)
       return
     }
     if (mine !== round) return
-    const received = answerRows(answer)
+    const received = readRows(answer)
     // The rows shown until now belong to the earlier round when this is page 1 of a reload.
     const base = page === 1 ? [] : state.rows
     const seen = new Set(base.map((row) => keyText(keyOf(row))))
@@ -114,7 +138,7 @@ export function usePagedList<T extends object = ListRecord>(opts: PagedListOptio
     state.rows = [...base, ...fresh]
     state.loadedPage = page
     state.answered = true
-    state.status = single || isLastPage(answer, page, pageSize, received.length, fresh.length) ? 'finished' : 'idle'
+    state.status = single || isLast(answer, page, pageSize, received.length, fresh.length) ? 'finished' : 'idle'
   }
 
   function reload(): Promise<void> {

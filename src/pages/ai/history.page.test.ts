@@ -97,17 +97,40 @@ describe('conversation history', () => {
     expect(again.titles()).toEqual([])
   })
 
-  it('loads the next page at the bottom while there is one', async () => {
-    const first = Array.from({ length: 20 }, (_, i) => conv(i + 1))
-    // The second page repeats the last row of the first, as after a deletion elsewhere.
-    p.server.on('GET', LIST, (req) => ({ code: 200, data: Number(req.data.page) === 1 ? page(first, 1, 2) : page([conv(20), conv(21)], 2, 2) }))
+  it('takes the whole list from one request, whatever paging the answer mentions', async () => {
+    const all = Array.from({ length: 20 }, (_, i) => conv(i + 1))
+    p.server.ok('GET', LIST, page([...all, conv(20)], 1, 2))
     const ui = await open()
     await ui.page.reachBottom()
     await flushPromises()
-    await ui.page.reachBottom()
+    expect(p.server.sent(LIST)).toHaveLength(1)
+    // Every row the service sent, a repeated one included.
+    expect(ui.titles()).toHaveLength(21)
+    expect(ui.wrapper.text()).not.toContain('没有更多了')
+  })
+
+  it.each([
+    ['a bare list', [conv(4)], ['对话4']],
+    ['`list`', { list: [conv(5)] }, ['对话5']],
+    ['`data` only', { data: [conv(6)] }, []],
+  ])('reads %s', async (_, answer, titles) => {
+    p.server.ok('GET', LIST, answer)
+    const ui = await open()
+    expect(ui.titles()).toEqual(titles)
+  })
+
+  it('says nothing of its own under the cards while a reload is on its way or after it fails', async () => {
+    const ui = await open()
+    let fail!: () => void
+    p.server.on('GET', LIST, () => new Promise((r) => (fail = () => r({ code: 500, msg: '服务繁忙' }))))
+    await ui.page.hide()
+    await ui.page.show()
     await flushPromises()
-    expect(p.server.sent(LIST).map((r) => r.data.page)).toEqual([1, 2])
-    expect(ui.titles().slice(-3)).toEqual(['对话19', '对话20', '对话21'])
+    expect(ui.wrapper.text()).not.toContain('加载中')
+    fail()
+    await flushPromises()
+    expect(ui.titles()).toEqual(['对话1', '对话2', '对话3'])
+    expect(ui.wrapper.text()).not.toContain('加载失败')
   })
 
   it('opens the login page and shows nothing but the loading state while logged out', async () => {

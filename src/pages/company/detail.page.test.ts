@@ -101,30 +101,47 @@ describe('loading', () => {
 })
 
 describe('"加载更多"', () => {
-  it('appends the next page, and offers a page that failed again', async () => {
+  it('appends the next page, and skips a page that failed', async () => {
     p.server.on('GET', JOBS, (req) => {
       const page = Number(req.data.page)
-      if (page === 2 && p.server.sent(JOBS).length === 2) return { code: 500, msg: '服务繁忙' }
-      return { code: 200, data: { list: jobs(page * 100, page === 3 ? 2 : 20), page, last_page: 3, total: 42 } }
+      if (page === 2) return { code: 500, msg: '服务繁忙' }
+      return { code: 200, data: { list: jobs(page * 10, 2), page, last_page: 4, total: 8 } }
     })
     const ui = await open()
-    expect(jobTitles(ui.wrapper)).toHaveLength(20)
+    // A short page is not the last while `last_page` says more follow.
+    expect(jobTitles(ui.wrapper)).toEqual(['岗位10', '岗位11'])
 
     await ui.tap('load-more')
-    // The failed page leaves the list as it was, and the button says it may be tried again.
-    expect(jobTitles(ui.wrapper)).toHaveLength(20)
+    // The failed page leaves the list and the button as they were.
+    expect(jobTitles(ui.wrapper)).toEqual(['岗位10', '岗位11'])
     expect(toastTexts()).toEqual(['服务繁忙'])
-    expect(ui.text('load-more')).toBe('加载失败，点击重试')
+    expect(ui.text('load-more')).toBe('加载更多')
 
     await ui.tap('load-more')
-    expect(p.server.sent(JOBS).map((r) => r.data.page)).toEqual([1, 2, 2])
-    expect(jobTitles(ui.wrapper)).toHaveLength(40)
-    expect(jobTitles(ui.wrapper).slice(19, 21)).toEqual(['岗位119', '岗位200'])
+    expect(p.server.sent(JOBS).map((r) => r.data.page)).toEqual([1, 2, 3])
+    expect(jobTitles(ui.wrapper)).toEqual(['岗位10', '岗位11', '岗位30', '岗位31'])
 
     await ui.tap('load-more')
-    expect(p.server.sent(JOBS).map((r) => r.data.page)).toEqual([1, 2, 2, 3])
     expect(ui.wrapper.find('[data-test="load-more"]').exists()).toBe(false)
-    expect(ui.text('job-count')).toBe('(42)')
+    expect(ui.text('job-count')).toBe('(8)')
+  })
+
+  it.each([
+    ['a failed first page', { code: 500, msg: '服务繁忙' }, 2],
+    ['a full page without `last_page`', { code: 200, data: { list: jobs(1, 20), page: 1 } }, 20],
+    ['an answer whose own `page` has reached `last_page`', { code: 200, data: { list: jobs(1, 20), page: 3, last_page: 3 } }, 20],
+  ])('offers no "加载更多" after %s', async (_, answer, shown) => {
+    p.server.ok('GET', COMPANY, company({ jobs: jobs(100, 2) }))
+    p.server.on('GET', JOBS, answer)
+    const ui = await open()
+    expect(jobTitles(ui.wrapper)).toHaveLength(shown)
+    expect(ui.wrapper.find('[data-test="load-more"]').exists()).toBe(false)
+  })
+
+  it('keeps repeated jobs and reads only `list`', async () => {
+    p.server.ok('GET', JOBS, { list: [job(1), job(1)], data: jobs(50, 3), page: 1, last_page: 1 })
+    const ui = await open()
+    expect(jobTitles(ui.wrapper)).toEqual(['岗位1', '岗位1'])
   })
 
   it('asks for one page at a time', async () => {

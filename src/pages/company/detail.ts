@@ -94,6 +94,18 @@ export function jobCounts(
   }
 }
 
+/** The jobs of one answer: its `list`, empty when missing. */
+export function companyJobRows(answer: unknown): unknown[] {
+  const list = (answer as { list?: unknown } | null | undefined)?.list
+  return Array.isArray(list) ? list : []
+}
+
+/** More jobs follow while the answer's `page` (else the page asked) is below its `last_page` (1 when missing). */
+export function hasMoreCompanyJobs(answer: unknown, asked: number): boolean {
+  const a = (answer ?? {}) as { page?: unknown; last_page?: unknown }
+  return (Number(a.page) || asked) < (Number(a.last_page) || 1)
+}
+
 /** The company id from the page query: a number, 0 when missing or not one. */
 export function companyIdOf(raw: unknown): number {
   const n = Number(raw)

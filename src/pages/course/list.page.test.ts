@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, setupTest } from '@/test-utils'
-import type { MemoryPlatform } from '@/platform/memory'
+import type { MemoryPlatform, ScriptedAnswer } from '@/platform/memory'
 import { resetHapticForTests } from '@/utils/haptic'
 import type { CourseSummary } from '@/types/course'
 import ListPage from './list.vue'
@@ -144,6 +144,32 @@ describe('course list', () => {
     p.server.on('GET', COURSES, { code: 500, msg: '服务繁忙', data: null })
     const second = await mountPage(ListPage, { route: 'pages/course/list' })
     expect(second.wrapper.find('[data-test="list-failed"]').text()).toContain('重新加载')
+  })
+
+  it('says nothing of its own under the cards while a reload is on its way or after it fails', async () => {
+    setup()
+    const { wrapper, page } = await mountPage(ListPage, { route: 'pages/course/list' })
+    let answer!: (v: ScriptedAnswer) => void
+    p.server.on('GET', COURSES, () => new Promise((r) => (answer = r)))
+    void page.pullDown()
+    await vi.waitFor(() => expect(sentQueries()).toHaveLength(2))
+    expect(titles(wrapper)).toHaveLength(20)
+    expect(wrapper.text()).not.toContain('加载中')
+    answer({ code: 500, msg: '服务繁忙', data: null })
+    await vi.waitFor(() => expect(p.toasts.map((t) => t.title)).toContain('服务繁忙'))
+    expect(titles(wrapper)).toHaveLength(20)
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
+  it('keeps "暂无课程" when a later load fails, and reads only `list`', async () => {
+    setup()
+    p.server.ok('GET', COURSES, { data: courses(1, 3) })
+    const { wrapper, page } = await mountPage(ListPage, { route: 'pages/course/list' })
+    expect(wrapper.find('[data-test="list-empty"]').text()).toContain('暂无课程')
+    p.server.on('GET', COURSES, { code: 500, msg: '服务繁忙', data: null })
+    await page.pullDown()
+    expect(wrapper.find('[data-test="list-empty"]').text()).toContain('暂无课程')
+    expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(false)
   })
 
   it('shows an empty state when the category has no courses', async () => {

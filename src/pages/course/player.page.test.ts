@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { resetHapticForTests } from '@/utils/haptic'
 import type { CourseRecord } from '@/types/course'
 import PlayerPage from './player.vue'
-import PlayerVideo from './components/PlayerVideo.vue'
+import PlayerVideo from '@/components/PlayerVideo.vue'
 
 const COURSE = '/api/v1/courses/5'
 const PROGRESS = '/api/v1/courses/5/progress'

@@ -3,13 +3,11 @@ import type { ChapterRecord } from '@/types/course'
 import {
   completionReport,
   findLesson,
-  isHlsAddress,
   lessonMark,
   nextLesson,
   parseLessonId,
   positionReport,
   resumePoint,
-  seekTarget,
   watchedPercentOf,
 } from './player'
 
@@ -73,23 +71,11 @@ describe('progress', () => {
   it('resumes at the saved position; a point past the clip itself starts over', () => {
     expect(resumePoint({ id: 1, progress: 95 })).toBe(95)
     expect(resumePoint({ id: 1 })).toBe(0)
-    expect(seekTarget(95, 600)).toBe(95)
-    expect(seekTarget(95, 4)).toBe(0)
-    expect(seekTarget(95, Number.NaN)).toBe(95)
   })
 
   it('marks rows completed before current', () => {
     expect(lessonMark({ id: 1, is_completed: true }, 1)).toBe('done')
     expect(lessonMark({ id: 1, is_completed: 0 }, 1)).toBe('current')
     expect(lessonMark({ id: 2 }, 1)).toBe('idle')
-  })
-
-  it.each([
-    ['https://cdn/x/index.m3u8', true],
-    ['https://cdn/x/index.M3U8?token=1', true],
-    ['/media/sample.mp4', false],
-    ['https://cdn/m3u8/clip.mp4', false],
-  ])('%s needs the HLS helper: %s', (address, hls) => {
-    expect(isHlsAddress(address)).toBe(hls)
   })
 })

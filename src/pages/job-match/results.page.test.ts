@@ -53,6 +53,12 @@ describe('match results', () => {
     expect(ui.text('similar')).toBe('暂无完全匹配职位，以下为符合专业和学历条件的相近职位')
   })
 
+  it('reads results only from `list`', async () => {
+    p.server.ok('GET', RESULTS, { match_mode: 'exact', total: 2, data: jobs(1, 2) })
+    const ui = await open()
+    expect(ui.wrapper.get('.empty-state').text()).toContain('暂无合适的职位')
+  })
+
   it('offers to change the conditions when nothing matches', async () => {
     p.server.ok('GET', RESULTS, { match_mode: 'similar', total: 0, list: [] })
     const ui = await open()

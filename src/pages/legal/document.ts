@@ -1,3 +1,5 @@
+import { OPERATOR_COMPANY } from '@/constants/company'
+
 export interface LegalSection {
   heading: string
   paragraphs: string[]
@@ -26,7 +28,6 @@ export interface LegalFacts {
 /** Both documents took effect on the same day; the dates are separated by an ideographic space. */
 export const LEGAL_DATE_LINE = '生效日期：2026年7月6日\u3000更新日期：2026年7月6日'
 
-/** The operating company, as registered; it appears on the about page and in both documents. */
-export const OPERATOR_COMPANY = '杭州维拓职业发展科技有限公司'
+export { OPERATOR_COMPANY }
 export const APP_NAME = 'Veltora'
 export const PRIVACY_OFFICER = 'Veltora 个人信息保护专员（可通过下列客服渠道联系）'

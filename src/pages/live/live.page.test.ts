@@ -3,7 +3,7 @@ import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { LiveStream } from '@/types/live'
 import { useAppStore } from '@/stores/app'
-import PlayerVideo from '@/pages/course/components/PlayerVideo.vue'
+import PlayerVideo from '@/components/PlayerVideo.vue'
 import LiveList from './index.vue'
 import LiveRoom from './detail.vue'
 
@@ -43,6 +43,23 @@ describe('live list', () => {
 
     await card(2).trigger('click')
     expect(p.nav.moves).toEqual([{ op: 'navigateTo', url: '/pages/live/detail?id=2' }])
+  })
+
+  it.each([
+    ['a bare list', [{ id: 1, title: '答疑直播', status: 1 }]],
+    ['`data`', { data: [{ id: 1, title: '答疑直播', status: 1 }] }],
+  ])('reads streams only from `list`, so %s shows the empty state', async (_, answer) => {
+    setup()
+    p.server.ok('GET', '/api/v1/live', answer)
+    const { wrapper } = await mountPage(LiveList)
+    expect(wrapper.get('[data-test="live-empty"]').text()).toContain('暂时没有直播内容')
+  })
+
+  it('shows every stream of the answer, a repeated one too', async () => {
+    setup()
+    p.server.ok('GET', '/api/v1/live', { list: [{ id: 1, title: '答疑直播' }, { id: 1, title: '答疑直播' }] })
+    const { wrapper } = await mountPage(LiveList)
+    expect(wrapper.findAll('[data-live="1"]')).toHaveLength(2)
   })
 
   it.each([

@@ -106,6 +106,48 @@ describe('notifications', () => {
     expect(ui.all('read-all')).toHaveLength(0)
   })
 
+  it('lets "消息加载中..." take the place of the rows on a tab switch, a re-show and a pull-down', async () => {
+    const ui = await open()
+    let answer: (v: ScriptedAnswer) => void = () => {}
+    p.server.on('GET', LIST, () => new Promise((resolve) => (answer = resolve)))
+    const titles = () => ui.all('row-title').map((e) => e.text())
+    const loadingShown = () => ui.all('loading').map((e) => e.text())
+
+    await ui.tap('tab-2')
+    expect(loadingShown()).toEqual(['消息加载中...'])
+    expect(titles()).toEqual([])
+    answer({ code: 200, data: { list: [rows()[2]] } })
+    await flushPromises()
+    expect(titles()).toEqual(['公告'])
+
+    await ui.page.hide()
+    await ui.page.show()
+    expect(loadingShown()).toEqual(['消息加载中...'])
+    expect(titles()).toEqual([])
+    answer({ code: 200, data: { list: [rows()[2]] } })
+    await flushPromises()
+
+    ui.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(loadingShown()).toEqual(['消息加载中...'])
+    // The list area holds the page's own text only, no "加载中..." of the list view under it.
+    expect(ui.wrapper.get('.paged-list').text()).toBe('消息加载中...')
+    answer({ code: 200, data: { list: [rows()[2], rows()[2]] } })
+    await flushPromises()
+    // Every row of the answer, a repeated one included.
+    expect(titles()).toEqual(['公告', '公告'])
+  })
+
+  it.each([
+    ['a bare list', rows()],
+    ['`data`', { data: rows() }],
+  ])('reads only `list`, so %s shows "暂无消息"', async (_, answer) => {
+    p.server.ok('GET', LIST, answer)
+    const ui = await open()
+    expect(ui.all('row-title')).toHaveLength(0)
+    expect(ui.wrapper.get('.empty-state').text()).toBe('暂无消息')
+  })
+
   it('goes back, or home when opened alone; sends a signed-out user to log in', async () => {
     const ui = await open()
     await ui.tap('back')

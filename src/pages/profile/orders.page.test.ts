@@ -86,6 +86,17 @@ describe('orders list', () => {
     expect(p.nav.moves).toEqual([{ op: 'navigateTo', url: '/pages/order/detail?order_no=VT77' }])
   })
 
+  it.each([
+    ['a bare list', [order('VT1')]],
+    ['`data`', { data: [order('VT1')] }],
+  ])('reads orders only from `list`, so %s shows the empty state', async (_, answer) => {
+    setup()
+    p.server.ok('GET', LIST, answer)
+    const { wrapper } = await open()
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(wrapper.get('[data-test="empty"]').text()).toContain('暂无订单记录')
+  })
+
   it('shows the empty state, and the failure state when the list cannot be had', async () => {
     setup()
     p.server.ok('GET', LIST, {})
@@ -118,14 +129,30 @@ describe('orders list', () => {
     expect(rows(wrapper)).toHaveLength(1)
   })
 
-  it('the support button gives a medium vibration and offers the configured contacts', async () => {
+  it('the support button gives a medium vibration and offers the configured contacts in a sheet that closes', async () => {
     setup({ config: { support: { service_phone: '400-000-1111', service_wechat: 'vt-help', service_time: '每天 9:00-21:00' } } })
     p.server.ok('GET', LIST, { list: [] })
-    p.modalAnswers = [{ confirm: false, cancel: true }]
     const { wrapper } = await open()
     await tap(wrapper, '[data-test="support"]')
     expect(p.vibrations).toEqual(['medium'])
-    expect(p.modals.at(-1)!.content).toBe('客服电话：400-000-1111\n微信客服：vt-help\n服务时间：每天 9:00-21:00')
+    expect(wrapper.findAll('[data-test="support-line"]').map((l) => l.text())).toEqual([
+      '客服电话：400-000-1111',
+      '微信客服：vt-help',
+      '服务时间：每天 9:00-21:00',
+    ])
+    await tap(wrapper, '[data-test="support-action-copy-wechat"]')
     expect(p.clipboard).toEqual(['vt-help'])
+
+    // Closing is its own way out: nothing is called or copied.
+    await tap(wrapper, '[data-test="support"]')
+    await tap(wrapper, '[data-test="support-close"]')
+    expect(p.clipboard).toEqual(['vt-help'])
+    expect(p.calls).toEqual([])
+    expect(p.modals).toEqual([])
+
+    await tap(wrapper, '[data-test="support"]')
+    await tap(wrapper, '[data-test="support-action-call"]')
+    expect(p.calls).toEqual(['4000001111'])
   })
+
 })

@@ -1,4 +1,4 @@
-import type { HistoryAdapter } from '@/shell/types'
+import type { HistoryAdapter } from '@/platform/types'
 
 /** Member of `history.state` that holds the shell's position of an entry. */
 const INDEX_KEY = '__vt_index'
