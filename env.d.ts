@@ -17,6 +17,4 @@ interface ImportMetaEnv {
   readonly VITE_BRAND_PREFIXES?: string
   readonly VITE_PAY_PROVIDERS?: string
   readonly VITE_IAP_PRODUCTS?: string
-  /** Content version of the /static pictures, set by the build. */
-  readonly VITE_STATIC_VERSION?: string
 }

@@ -4,10 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
-import { join, relative } from 'node:path'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 
@@ -87,8 +85,6 @@ function preloadSplash(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
-        // The tab icon too is asked for with the picture version, or every address change revalidates it.
-        html = html.replace('href="/static/logo.png"', `href="/static/logo.png?v=${staticVersion}"`)
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const splash = chunks.find((c) => c.facadeModuleId?.endsWith('/pages/splash/index.vue'))
         if (!splash) return html
@@ -113,22 +109,6 @@ function preloadSplash(): Plugin {
     },
   }
 }
-
-/** A short hash of every file under public/static: it changes whenever any picture there changes. */
-function staticContentVersion(dir = 'public/static'): string {
-  const hash = createHash('sha256')
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
-      const path = join(folder, entry.name)
-      if (entry.isDirectory()) walk(path)
-      else hash.update(relative(dir, path)).update(readFileSync(path))
-    }
-  }
-  walk(dir)
-  return hash.digest('hex').slice(0, 10)
-}
-
-const staticVersion = staticContentVersion()
 
 export default defineConfig({
   plugins: [
@@ -177,7 +157,6 @@ export default defineConfig({
     }),
   ],
   // Unit tests see the bare picture addresses.
-  define: { 'import.meta.env.VITE_STATIC_VERSION': JSON.stringify(process.env.VITEST ? '' : staticVersion) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787' } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },

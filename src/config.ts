@@ -22,12 +22,11 @@ export function websiteBase(): string {
 }
 
 /**
- * A /static picture's address with the build's content version of the pictures; the service lets browsers
- * keep such an address a year, and the next build with a changed picture asks for a new one.
+ * A /static picture's address, exactly the path the app's pictures live at: the service lets browsers keep
+ * those pictures and revalidate them (a cheap 304), and the offline shell precaches them by content.
  */
 export function staticUrl(path: string): string {
-  const version = env.VITE_STATIC_VERSION
-  return version && path.startsWith('/static/') ? `${path}?v=${version}` : path
+  return path
 }
 
 export const APP_VERSION = '1.0.65'

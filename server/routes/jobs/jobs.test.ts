@@ -485,6 +485,20 @@ describe('kept rankings and keyword listings', () => {
     expect(ids(await getData<PageAnswer<Job>>(t, url))).not.toContain(listed)
   })
 
+  it('ranks again the moment a job turns a week old and loses freshness points', async () => {
+    const db = t.app.ctx.db
+    const user = DEMO.ordinary
+    const top = (await feed(user, 1, 100)).ids[0]
+    db.prepare('UPDATE jobs SET published_at = ? WHERE id = ?').run(t.clock.now - 7 * DAY_MS + 20_000, top)
+    const fresh = await feed(user, 1, 100)
+    expect(fresh).toEqual(scored(user, 1, 100))
+    t.clock.advance(21_000)
+    const older = scored(user, 1, 100)
+    // the fixture must move the job, or this test would show nothing
+    expect(older.ids.indexOf(top)).toBeGreaterThan(fresh.ids.indexOf(top))
+    expect(await feed(user, 1, 100)).toEqual(older)
+  })
+
   it('finds a job under a keyword as soon as its title gains it, and a hot-term search keeps what is kept', async () => {
     const db = t.app.ctx.db
     const keyword = encodeURIComponent('量子计算')

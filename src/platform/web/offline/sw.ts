@@ -8,7 +8,7 @@ import { createPublicReads, isPublicRead, READS_CACHE } from './reads'
 
 declare const self: ServiceWorkerGlobalScope
 
-// Pictures are asked for with the build's picture version (?v=…); the precache keeps its own revisions.
+// A picture asked for with a version query (?v=…) is still the precached picture; the precache keeps its own revisions.
 precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/] })
 cleanupOutdatedCaches()
 
