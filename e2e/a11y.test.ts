@@ -220,7 +220,7 @@ async function smallTargets(p: Page): Promise<string[]> {
     const roots = [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
     const seen = new Set<Element>()
     for (const root of roots) {
-      root.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], input, textarea, select').forEach((el) => seen.add(el))
+      root.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], label, input, textarea, select').forEach((el) => seen.add(el))
     }
     const W = window.innerWidth
     const H = window.innerHeight
