@@ -1,29 +1,18 @@
 import { reactive } from 'vue'
+import type { SupportAction, SupportQuestion } from '@/utils/support'
 
-export interface SupportAction {
-  key: string
-  label: string
-  /** Drawn as the main button. @default false */
-  primary?: boolean
-}
-
-export interface SupportSheetOptions {
-  title: string
-  /** The contact lines, one a row. */
-  lines: string[]
-  actions: SupportAction[]
-}
+export type { SupportAction, SupportQuestion }
 
 export interface SupportSheet {
-  readonly state: SupportSheetOptions & { show: boolean }
+  readonly state: Required<SupportQuestion> & { show: boolean }
   /** Opens the sheet; answers the key of the action taken, or null when it was closed. */
-  ask(options: SupportSheetOptions): Promise<string | null>
+  ask(question: SupportQuestion): Promise<string | null>
   pick(key: string | null): void
 }
 
 /** The state of one page's support-contact sheet; the page draws it with `SupportSheet`. */
 export function useSupportSheet(): SupportSheet {
-  const state = reactive({ show: false, title: '', lines: [] as string[], actions: [] as SupportAction[] })
+  const state = reactive({ show: false, title: '', lines: [] as string[], actions: [] as SupportAction[], closeLabel: '关闭' })
   let settle: ((key: string | null) => void) | null = null
 
   function pick(key: string | null): void {
@@ -33,10 +22,10 @@ export function useSupportSheet(): SupportSheet {
     done?.(key)
   }
 
-  function ask(options: SupportSheetOptions): Promise<string | null> {
+  function ask(question: SupportQuestion): Promise<string | null> {
     // A sheet still open counts as closed: only the latest question is answered.
     pick(null)
-    Object.assign(state, { ...options, show: true })
+    Object.assign(state, { ...question, closeLabel: question.closeLabel ?? '关闭', show: true })
     return new Promise((resolve) => (settle = resolve))
   }
 
