@@ -125,19 +125,9 @@ describe('AI chat', () => {
       await expect.poll(() => page.locator('.vt-tabbar__item').nth(3).innerText()).toBe('在线咨询')
       await shot(page, 'ai-support-panel')
 
-      await page.locator(`${CHAT} [data-test="contact-support"]`).click()
-      const sheet = page.locator('[data-test="support-sheet"]:visible')
-      await expect.poll(() => sheet.locator('[data-test="support-line"]').first().innerText()).toBe('客服电话：400-860-6565')
-      // the sheet slides in; take the picture once it stands still
-      await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0)
-      await shot(page, 'ai-support-contact-sheet')
-      await sheet.locator('[data-test="support-action-call"]').click()
-      await expect.poll(() => sheet.locator('[data-test="support-line"]').allInnerTexts()).toEqual(['客服电话：4008606565'])
-      // the sheet slides in; take the picture once it stands still
-      await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0)
+      await page.locator(`${CHAT} [data-test="call-support"]`).click()
+      await expect.poll(() => visible(page, '客服电话：4008606565')).toBe(true)
       await shot(page, 'ai-support-call-dialog')
-      await sheet.locator('[data-test="support-close"]').click()
-      await expect.poll(() => page.locator('[data-test="support-sheet"]').isVisible()).toBe(false)
       await context.close()
     } finally {
       await service.call('POST', '/__test/reset-app-config')

@@ -29,14 +29,8 @@ describe('service and legal pages', () => {
     await page.locator('[data-test="call"]').waitFor()
     expect(await page.locator('[data-test="service"]').count()).toBe(4)
     await page.locator('[data-test="call"]').click()
-    const sheet = page.locator('[data-test="support-sheet"]:visible')
-    await expect.poll(() => sheet.locator('.support-sheet__action').allInnerTexts()).toEqual(['拨打电话', '复制号码', '关闭'])
-    expect(await sheet.locator('[data-test="support-line"]').first().innerText()).toBe('客服电话：4008606565')
-    // the sheet slides in; take the picture once it stands still
-    await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0)
+    await expect.poll(() => visible(page, '复制号码')).toBe(true)
     await shot(page, 'service-legal-intro-call')
-    await sheet.locator('[data-test="support-close"]').click()
-    await expect.poll(() => page.locator('[data-test="support-sheet"]').isVisible()).toBe(false)
     await context.close()
   })
 

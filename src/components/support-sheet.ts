@@ -1,18 +1,29 @@
 import { reactive } from 'vue'
-import type { SupportAction, SupportQuestion } from '@/utils/support'
 
-export type { SupportAction, SupportQuestion }
+export interface SupportAction {
+  key: string
+  label: string
+  /** Drawn as the main button. @default false */
+  primary?: boolean
+}
+
+export interface SupportSheetOptions {
+  title: string
+  /** The contact lines, one a row. */
+  lines: string[]
+  actions: SupportAction[]
+}
 
 export interface SupportSheet {
-  readonly state: Required<SupportQuestion> & { show: boolean }
+  readonly state: SupportSheetOptions & { show: boolean }
   /** Opens the sheet; answers the key of the action taken, or null when it was closed. */
-  ask(question: SupportQuestion): Promise<string | null>
+  ask(options: SupportSheetOptions): Promise<string | null>
   pick(key: string | null): void
 }
 
 /** The state of one page's support-contact sheet; the page draws it with `SupportSheet`. */
 export function useSupportSheet(): SupportSheet {
-  const state = reactive({ show: false, title: '', lines: [] as string[], actions: [] as SupportAction[], closeLabel: '关闭' })
+  const state = reactive({ show: false, title: '', lines: [] as string[], actions: [] as SupportAction[] })
   let settle: ((key: string | null) => void) | null = null
 
   function pick(key: string | null): void {
@@ -22,10 +33,10 @@ export function useSupportSheet(): SupportSheet {
     done?.(key)
   }
 
-  function ask(question: SupportQuestion): Promise<string | null> {
+  function ask(options: SupportSheetOptions): Promise<string | null> {
     // A sheet still open counts as closed: only the latest question is answered.
     pick(null)
-    Object.assign(state, { ...question, closeLabel: question.closeLabel ?? '关闭', show: true })
+    Object.assign(state, { ...options, show: true })
     return new Promise((resolve) => (settle = resolve))
   }
 

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { SupportConfig } from '@/types/config'
-import { hapticLight, hapticMedium } from '@/utils/haptic'
+import { hapticMedium } from '@/utils/haptic'
 import { toast } from '@/utils/toast'
 import { writeLog } from '@/utils/log'
 
@@ -28,63 +28,8 @@ export async function dialSupport(number: string): Promise<void> {
   }
 }
 
-export interface SupportAction {
-  key: string
-  label: string
-  /** Drawn as the main button. @default false */
-  primary?: boolean
-}
-
-export interface SupportQuestion {
-  title: string
-  /** The contact lines, one a row. */
-  lines: string[]
-  actions: SupportAction[]
-  /** The label of the button that closes the sheet without an action. @default "关闭" */
-  closeLabel?: string
-}
-
 /** Asks the user through the page's support sheet; answers the action's key, or null when closed. */
-export type SupportAsk = (question: SupportQuestion) => Promise<string | null>
-
-/** What a page's call dialog says, given the number that will be dialled. */
-export interface CallDialog {
-  title: string
-  lines: string[]
-  /** The label of the call button; the other one copies the number. */
-  callLabel: string
-}
-
-/**
- * A page's call button: nothing to dial gives a warning; otherwise the page's sheet offers a call
- * or a copy of the cleaned number. A failed call copies it instead.
- */
-export async function callSupport(phone: unknown, ask: SupportAsk, dialog: (number: string) => CallDialog): Promise<void> {
-  hapticLight()
-  const number = dialNumber(phone)
-  if (!number) {
-    toast.warning('客服电话暂未配置')
-    return
-  }
-  const { title, lines, callLabel } = dialog(number)
-  let picked: string | null
-  try {
-    picked = await ask({
-      title,
-      lines,
-      actions: [
-        { key: 'call', label: callLabel, primary: true },
-        { key: 'copy', label: '复制号码' },
-      ],
-    })
-  } catch (err) {
-    // Without a sheet the user still wants the call.
-    writeLog('warn', 'utils/support', err)
-    return dialSupport(number)
-  }
-  if (picked === 'call') return dialSupport(number)
-  if (picked === 'copy') return copyPhone(number)
-}
+export type SupportAsk = (options: { title: string; lines: string[]; actions: Array<{ key: string; label: string; primary?: boolean }> }) => Promise<string | null>
 
 /**
  * The commerce pages' support button: the configured contacts in one sheet, then a call or a copy

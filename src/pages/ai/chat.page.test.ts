@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
-import { pickInSheet, supportSheetOf } from '@/test-utils/support-sheet'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptedAnswer } from '@/platform/memory'
 import { useAppStore } from '@/stores/app'
@@ -259,36 +258,25 @@ describe('with AI hidden', () => {
     expect(p.storage.get(HAND_OFF)).toBe('topic=resume')
   })
 
-  it('dials the cleaned number from the contact sheet, copies it on "复制号码", and closes on "知道了"', async () => {
+  it('dials the cleaned number from the contact dialog, and copies it on "复制号码"', async () => {
     setup({ config: hidden({ service_phone: '400-860 6565', service_wechat: 'vt-help', service_time: '9:00-18:00' }) })
     const ui = await open()
     await ui.wrapper.get('[data-test="contact-support"]').trigger('click')
     await flushPromises()
-    expect(supportSheetOf(ui.wrapper)).toEqual({
+    expect(p.modals[0]).toMatchObject({
       title: '联系客服',
-      lines: ['客服电话：400-860 6565', '客服微信：vt-help', '工作时间：9:00-18:00'],
-      buttons: ['拨打电话', '知道了'],
+      content: '客服电话：400-860 6565\n客服微信：vt-help\n工作时间：9:00-18:00',
+      confirmText: '拨打电话',
+      cancelText: '知道了',
     })
-    await pickInSheet(ui.wrapper, 'call')
-    expect(supportSheetOf(ui.wrapper)).toEqual({ title: '拨打客服电话', lines: ['客服电话：4008606565'], buttons: ['拨打', '复制号码', '关闭'] })
-    await pickInSheet(ui.wrapper, 'call')
+    expect(p.modals[1]).toMatchObject({ title: '拨打客服电话', content: '客服电话：4008606565', confirmText: '拨打', cancelText: '复制号码' })
     expect(p.calls).toEqual(['4008606565'])
-    expect(p.vibrations).toEqual(['light', 'light'])
-    expect(supportSheetOf(ui.wrapper)).toBeNull()
 
+    p.modalAnswers.push({ confirm: false, cancel: true })
     await ui.wrapper.get('[data-test="call-support"]').trigger('click')
     await flushPromises()
-    await pickInSheet(ui.wrapper, 'copy')
     expect(p.clipboard).toEqual(['4008606565'])
     expect(toastTexts()).toContain('客服电话已复制：4008606565')
-
-    await ui.wrapper.get('[data-test="contact-support"]').trigger('click')
-    await flushPromises()
-    await pickInSheet(ui.wrapper, 'close')
-    expect(supportSheetOf(ui.wrapper)).toBeNull()
-    expect(p.calls).toEqual(['4008606565'])
-    expect(p.clipboard).toEqual(['4008606565'])
-    expect(p.modals).toEqual([])
   })
 
   it('copies the number when the call cannot start, and warns when no number is set', async () => {
@@ -297,14 +285,13 @@ describe('with AI hidden', () => {
     const ui = await open()
     await ui.wrapper.get('[data-test="call-support"]').trigger('click')
     await flushPromises()
-    await pickInSheet(ui.wrapper, 'call')
     expect(p.clipboard).toEqual(['+86101234'])
 
     useAppStore().supportConfig = { servicePhone: '请咨询客服', serviceWechat: '', serviceTime: '' }
     await ui.wrapper.get('[data-test="call-support"]').trigger('click')
     await flushPromises()
     expect(toastTexts().at(-1)).toBe('客服电话暂未配置')
-    expect(supportSheetOf(ui.wrapper)).toBeNull()
+    expect(p.modals).toHaveLength(1)
   })
 
   it('empties the chat at the next show once AI is switched off', async () => {

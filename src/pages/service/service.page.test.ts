@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
-import { pickInSheet, supportSheetOf } from '@/test-utils/support-sheet'
 import type { MemoryPlatform } from '@/platform/memory'
 import { resetHapticForTests } from '@/utils/haptic'
 import { useAppStore } from '@/stores/app'
 import IntroPage from './intro.vue'
 import AboutPage from './about.vue'
-import FeedbackPage from './feedback.vue'
 
 let p: MemoryPlatform
 const toastTexts = () => p.toasts.map((t) => t.title)
@@ -39,53 +37,45 @@ describe('service introduction', () => {
     await wrapper.get('[data-test="call"]').trigger('click')
     await flushPromises()
     expect(toastTexts()).toEqual(['客服电话暂未配置'])
-    expect(supportSheetOf(wrapper)).toBeNull()
+    expect(p.modals).toEqual([])
   })
 
   it.each([
-    ['"拨打电话" calls the cleaned number', 'call', false, ['+864008606565'], [], []],
-    ['"复制号码" copies it', 'copy', false, [], ['+864008606565'], ['客服电话已复制：+864008606565']],
-    ['a failed call copies it', 'call', true, [], ['+864008606565'], ['客服电话已复制：+864008606565']],
-    ['closing the sheet does nothing', 'close', false, [], [], []],
-  ])('%s', async (_name, pick, callFails, calls, copies, notices) => {
+    ['"拨打电话" calls the cleaned number', { confirm: true, cancel: false }, false, ['+864008606565'], [], []],
+    ['"复制号码" copies it', { confirm: false, cancel: true }, false, [], ['+864008606565'], ['客服电话已复制：+864008606565']],
+    ['a failed call copies it', { confirm: true, cancel: false }, true, [], ['+864008606565'], ['客服电话已复制：+864008606565']],
+  ])('%s', async (_name, answer, callFails, calls, copies, notices) => {
     useAppStore().setReviewConfig({ support: { service_phone: '+86 400-860-6565', service_wechat: 'vt-help', service_time: '每天 9:00-21:00' } })
+    p.modalAnswers.push(answer)
     if (callFails) p.makePhoneCall = async () => Promise.reject(new Error('no dialler'))
     const { wrapper } = await mountPage(IntroPage)
     await wrapper.get('[data-test="call"]').trigger('click')
     await flushPromises()
-    expect(p.vibrations).toEqual(['light'])
-    expect(supportSheetOf(wrapper)).toEqual({
+    expect(p.modals[0]).toMatchObject({
       title: '联系客服',
-      lines: ['客服电话：+864008606565', '微信客服：vt-help', '服务时间：每天 9:00-21:00'],
-      buttons: ['拨打电话', '复制号码', '关闭'],
+      content: '客服电话：+864008606565\n微信客服：vt-help\n服务时间：每天 9:00-21:00',
+      confirmText: '拨打电话',
+      cancelText: '复制号码',
     })
-    await pickInSheet(wrapper, pick)
-    expect(supportSheetOf(wrapper)).toBeNull()
     expect(p.calls).toEqual(calls)
     expect(p.clipboard).toEqual(copies)
     expect(toastTexts()).toEqual(notices)
-    expect(p.modals).toEqual([])
   })
 
   it('tells the user to dial by hand when copying fails too', async () => {
+    p.modalAnswers.push({ confirm: false, cancel: true })
     p.setClipboard = async () => Promise.reject(new Error('denied'))
     const { wrapper } = await mountPage(IntroPage)
     await wrapper.get('[data-test="call"]').trigger('click')
     await flushPromises()
-    await pickInSheet(wrapper, 'copy')
     expect(toastTexts()).toEqual(['请手动拨打 4008606565'])
   })
 
-  it.each([
-    ['about', AboutPage, 'phone-row'],
-    ['feedback', FeedbackPage, 'support-phone'],
-  ])('the %s page calls through the same sheet', async (_name, page, button) => {
-    const { wrapper } = await mountPage(page)
-    const target = wrapper.get(`[data-test="${button}"]`)
-    await (target.find('button').exists() ? target.get('button') : target).trigger('click')
+  it('calls directly when no modal can be shown', async () => {
+    p.showModal = async () => Promise.reject(new Error('busy'))
+    const { wrapper } = await mountPage(IntroPage)
+    await wrapper.get('[data-test="call"]').trigger('click')
     await flushPromises()
-    expect(supportSheetOf(wrapper)?.title).toBe('联系客服')
-    await pickInSheet(wrapper, 'call')
     expect(p.calls).toEqual(['4008606565'])
   })
 })

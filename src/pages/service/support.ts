@@ -3,7 +3,7 @@ import { AppConstants } from '@/config'
 import type { SupportConfig } from '@/types/config'
 import { toast } from '@/utils/toast'
 import { hapticLight } from '@/utils/haptic'
-import { callSupport as callSupportWith, type SupportAsk } from '@/utils/support'
+import { copyPhone, dialNumber, dialSupport } from '@/utils/support'
 
 /** The contacts as configured; each empty member falls back to the built-in one. */
 export function supportContacts(config: Partial<SupportConfig> | null | undefined): SupportConfig {
@@ -15,13 +15,27 @@ export function supportContacts(config: Partial<SupportConfig> | null | undefine
   }
 }
 
-/** The introduction's call button: all contacts in the page's sheet, then a call or a copy of the number. */
-export function callSupport(contacts: SupportConfig, ask: SupportAsk): Promise<void> {
-  return callSupportWith(contacts.servicePhone, ask, (number) => ({
-    title: '联系客服',
-    lines: [`客服电话：${number}`, `微信客服：${contacts.serviceWechat}`, `服务时间：${contacts.serviceTime}`],
-    callLabel: '拨打电话',
-  }))
+/** The support call: a modal with all contacts, then a call or a copy of the number. */
+export async function callSupport(contacts: SupportConfig): Promise<void> {
+  hapticLight()
+  const number = dialNumber(contacts.servicePhone)
+  if (!number) {
+    toast.warning('客服电话暂未配置')
+    return
+  }
+  let answer
+  try {
+    answer = await platform().showModal({
+      title: '联系客服',
+      content: `客服电话：${number}\n微信客服：${contacts.serviceWechat}\n服务时间：${contacts.serviceTime}`,
+      confirmText: '拨打电话',
+      cancelText: '复制号码',
+    })
+  } catch {
+    return dialSupport(number)
+  }
+  if (answer.confirm) return dialSupport(number)
+  if (answer.cancel) return copyPhone(number)
 }
 
 /** Copies the support WeChat account so it can be pasted into WeChat's search. */
