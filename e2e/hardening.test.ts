@@ -73,7 +73,7 @@ describe('hardening', () => {
     expect(await sheet.locator('.location-sheet__address').innerText()).toBe(`${daily.city}${daily.district}${daily.address}`)
     await page.waitForTimeout(300)
     await shot(page, 'hardening-1-map-panel')
-    await page.locator('.van-popup__close-icon').last().click()
+    await page.locator('.location-sheet__close').last().click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
 
     // A link to an app page opens that page in the app; a web address opens the web view; others do nothing.

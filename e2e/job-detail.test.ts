@@ -138,7 +138,7 @@ describe('job detail', () => {
     await sheet.waitFor()
     expect(await sheet.locator('a').getAttribute('href')).toContain('openstreetmap.org')
     await shot(page, 'job-detail-map')
-    await page.locator('.van-popup__close-icon').last().click()
+    await page.locator('.location-sheet__close').last().click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
 
     // Log in on the spot, then ask for the link as an ordinary member.

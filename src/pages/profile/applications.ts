@@ -6,9 +6,9 @@ export const MAX_THUMBNAILS = 3
 const STATUS: Record<number, { label: string; color: string }> = {
   0: { label: '已记录', color: '#52525B' },
   1: { label: '已提交', color: '#2563EB' },
-  2: { label: '处理中', color: '#FF8A00' },
-  3: { label: '已完成', color: '#00B578' },
-  4: { label: '未通过', color: '#EF4444' },
+  2: { label: '处理中', color: '#A54800' },
+  3: { label: '已完成', color: '#047857' },
+  4: { label: '未通过', color: '#C62828' },
 }
 
 export function recordStatus(status: unknown): { label: string; color: string } {

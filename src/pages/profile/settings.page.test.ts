@@ -110,8 +110,8 @@ describe('account deletion', () => {
     const ui = await open()
     await ui.tap('row-delete')
     expect(p.modals.map((m) => [m.title, m.confirmText, m.confirmColor])).toEqual([
-      ['注销账号', '继续注销', '#EF4444'],
-      ['再次确认', '确认注销', '#EF4444'],
+      ['注销账号', '继续注销', '#C62828'],
+      ['再次确认', '确认注销', '#C62828'],
     ])
     expect(p.server.sent(ACCOUNT, 'DELETE')).toHaveLength(1)
     expect(useUserStore().isLogin).toBe(false)

@@ -41,23 +41,24 @@ export interface ConsentContent {
 }
 
 // The dialog runs before the app and its stylesheet exist, so it carries its own styles.
+// Inline links get vertical padding: a finger-sized hit area that leaves the lines where they are.
 const FONT = `-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans SC','Microsoft YaHei',sans-serif`
 function css(c: ConsentPalette): string {
   return `
 .vt-consent{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;padding:24px;background:${c.backdrop};font-family:${FONT}}
 .vt-consent__dialog{outline:none;width:100%;max-width:340px;max-height:80vh;display:flex;flex-direction:column;overflow:hidden;border-radius:${c.radius};background:${c.surface};box-shadow:0 12px 32px ${c.shadow}}
-.vt-consent__title{margin:0;padding:20px 20px 10px;font-size:17px;font-weight:600;line-height:1.4;color:${c.title};text-align:center}
-.vt-consent__message{margin:0;padding:0 20px 18px;overflow-y:auto;font-size:14px;line-height:1.7;color:${c.text};text-align:justify}
-.vt-consent__message a{color:${c.accept};text-decoration:none;font-weight:500}
+.vt-consent__title{margin:0;padding:20px 20px 10px;font-size:1.0625rem;font-weight:600;line-height:1.4;color:${c.title};text-align:center}
+.vt-consent__message{margin:0;padding:0 20px 18px;overflow-y:auto;font-size:0.875rem;line-height:1.7;color:${c.text};text-align:justify}
+.vt-consent__message a{padding:14px 0;color:${c.accept};text-decoration:none;font-weight:500}
 .vt-consent__buttons{display:flex;flex:none;border-top:1px solid ${c.line}}
-.vt-consent__button{flex:1;min-height:48px;margin:0;padding:0 8px;border:0;background:${c.surface};font:inherit;font-size:16px;cursor:pointer}
+.vt-consent__button{flex:1;min-height:48px;margin:0;padding:0 8px;border:0;background:${c.surface};font:inherit;font-size:1rem;cursor:pointer}
 .vt-consent__button+.vt-consent__button{border-left:1px solid ${c.line}}
 .vt-consent__button--refuse{color:${c.refuse}}
 .vt-consent__button--accept{color:${c.accept};font-weight:600}
 .vt-consent__closed{position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;padding:32px;background:${c.surface};font-family:${FONT};text-align:center}
-.vt-consent__closed h1{margin:0;font-size:18px;font-weight:600;color:${c.title}}
-.vt-consent__closed p{margin:0;max-width:300px;font-size:14px;line-height:1.7;color:${c.refuse}}
-.vt-consent__closed button{min-height:44px;margin-top:8px;padding:0 24px;border:1px solid ${c.accept};border-radius:22px;background:${c.surface};color:${c.accept};font:inherit;font-size:15px;cursor:pointer}
+.vt-consent__closed h1{margin:0;font-size:1.125rem;font-weight:600;color:${c.title}}
+.vt-consent__closed p{margin:0;max-width:300px;font-size:0.875rem;line-height:1.7;color:${c.refuse}}
+.vt-consent__closed button{min-height:44px;margin-top:8px;padding:0 24px;border:1px solid ${c.accept};border-radius:22px;background:${c.surface};color:${c.accept};font:inherit;font-size:0.9375rem;cursor:pointer}
 `
 }
 

@@ -135,7 +135,7 @@ describe('openLocation', () => {
     expect(url.origin).toBe('https://www.openstreetmap.org')
     expect(Number(url.searchParams.get('mlat'))).toBeCloseTo(39.915, 5)
     expect(Number(url.searchParams.get('mlon'))).toBeCloseTo(116.404, 5)
-    all('.van-popup__close-icon')[0].click()
+    all('.location-sheet__close')[0].click()
   })
 
   it('heads the sheet with the address, never the coordinates, when the place has no name', async () => {
@@ -145,6 +145,6 @@ describe('openLocation', () => {
     expect(sheet.querySelector('.location-sheet__name')!.textContent).toBe('郑州市郑东新区商务外环路8号')
     expect(sheet.querySelector('.location-sheet__address')).toBeNull()
     expect(sheet.querySelector('.location-sheet__coords')!.textContent).toBe('坐标 34.750000, 113.620000')
-    all('.van-popup__close-icon').at(-1)!.click()
+    all('.location-sheet__close').at(-1)!.click()
   })
 })

@@ -1,0 +1,340 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { BrowserContext, Page } from 'playwright-core'
+import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+
+/**
+ * Colours the product fixes and we may not change, each where it is used. Contrast findings on
+ * these (text colour, in the given place) are the only ones the journey lets through.
+ */
+const FIXED_COLOURS: Array<{ within: string; colours: string[]; why: string }> = [
+  { within: '.vt-tabbar', colours: ['#a1a1aa', '#ff5a3c'], why: 'tab bar text and selected colours' },
+  { within: '.detail-bar__icon.is-on, .course-bar__icon.is-on', colours: ['#ffb300'], why: 'the favourite star and its label' },
+  { within: '.van-action-sheet', colours: ['#ef4444'], why: '"删除对话" in red' },
+  { within: '.scores__value', colours: ['#4a90d9', '#ff6b35', '#5cb87a', '#9b59b6', '#e67e22', '#1abc9c'], why: 'the assessment palette' },
+  { within: '.notice-row__icon', colours: ['#ff5a3c', '#2563eb', '#10b981', '#f59e0b', '#a1a1aa'], why: 'notification type colours' },
+  { within: '.vt-consent', colours: ['#0f172a', '#0f766e', '#64748b'], why: 'the consent dialog' },
+]
+
+const MEMBER = '13900139000'
+
+/** Every route, with the query that gives it something to show in the demo data. */
+const ROUTES: Array<{ path: string; query?: string; member?: boolean }> = [
+  { path: 'pages/index/index' },
+  { path: 'pages/job/list' },
+  { path: 'pages/job-match/index' },
+  { path: 'pages/job-match/results' },
+  { path: 'pages/job/detail', query: 'id=1' },
+  { path: 'pages/course/list' },
+  { path: 'pages/course/detail', query: 'id=1' },
+  { path: 'pages/course/player', query: 'courseId=1' },
+  { path: 'pages/live/index' },
+  { path: 'pages/live/detail', query: 'id=1' },
+  { path: 'pages/company/detail', query: 'id=1' },
+  { path: 'pages/ai/chat' },
+  { path: 'pages/ai/history' },
+  { path: 'pages/profile/index' },
+  { path: 'pages/profile/info' },
+  { path: 'pages/profile/orders' },
+  { path: 'pages/profile/wallet' },
+  { path: 'pages/profile/favorites' },
+  { path: 'pages/profile/follows' },
+  { path: 'pages/profile/settings' },
+  { path: 'pages/profile/blocks' },
+  { path: 'pages/profile/intention' },
+  { path: 'pages/profile/applications' },
+  { path: 'pages/profile/redeems' },
+  { path: 'pages/vip/index' },
+  { path: 'pages/assessment/index' },
+  { path: 'pages/assessment/test' },
+  { path: 'pages/assessment/result', query: 'id=1' },
+  { path: 'pages/service/intro' },
+  { path: 'pages/service/about' },
+  { path: 'pages/service/feedback' },
+  { path: 'pages/order/detail', member: true },
+  { path: 'pages/webview/index', query: 'url=about%3Ablank&title=%E8%AF%A6%E6%83%85' },
+  { path: 'pages/legal/agreement' },
+  { path: 'pages/legal/privacy' },
+  { path: 'pages/notification/index' },
+  { path: 'pages/search/index', query: 'keyword=%E4%BA%A7%E5%93%81' },
+  { path: 'pages/login/index' },
+]
+
+interface Finding {
+  where: string
+  rule: string
+  impact: string
+  nodes: string[]
+}
+
+let service: StandIn
+let context: BrowserContext
+let page: Page
+let orderNo = ''
+
+beforeAll(async () => {
+  service = await startStandIn()
+  ;({ context, page } = await openPhone())
+})
+afterAll(async () => {
+  await closeBrowser()
+  await service.stop()
+})
+
+async function settle(p: Page): Promise<void> {
+  await p.waitForLoadState('networkidle').catch(() => {})
+  // Lists and pictures arrive a moment after the page itself.
+  await p.waitForTimeout(500)
+}
+
+async function open(p: Page, path: string, query?: string): Promise<void> {
+  await p.goto(`${service.baseUrl}/${path}${query ? `?${query}` : ''}`)
+  await p.locator('section.vt-page:visible').first().waitFor()
+  await settle(p)
+}
+
+/** True when the node is drawn in a colour the product fixes, in the place it fixes it. */
+async function onFixedColour(p: Page, target: string, fg: string): Promise<boolean> {
+  const colour = fg.toLowerCase()
+  const places = FIXED_COLOURS.filter((f) => f.colours.includes(colour)).map((f) => f.within)
+  if (!places.length) return false
+  return p.evaluate(
+    ([selector, within]) => {
+      const el = document.querySelector(selector)
+      return !!el && within.some((w) => el.closest(w))
+    },
+    [target, places] as [string, string[]],
+  )
+}
+
+/** Critical and serious axe findings on what the page shows now, minus the fixed colours. */
+async function audit(p: Page, where: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page: p })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // Pages kept in the stack but not shown are hidden; axe skips them by itself.
+    .analyze()
+  const findings: Finding[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    const nodes: string[] = []
+    for (const node of v.nodes) {
+      const target = String(node.target[0])
+      if (v.id === 'color-contrast') {
+        const data = node.any[0]?.data as { fgColor?: string } | undefined
+        if (data?.fgColor && (await onFixedColour(p, target, data.fgColor))) continue
+      }
+      nodes.push(`${target} — ${node.failureSummary?.split('\n').slice(1, 2).join(' ').trim() ?? ''}`)
+    }
+    if (nodes.length) findings.push({ where, rule: v.id, impact: v.impact, nodes })
+  }
+  return findings
+}
+
+/** Audits every route; when `small` is given, also notes the tappable things under 44×44 px. */
+async function auditRoutes(p: Page, who: string, member: boolean, small?: string[]): Promise<Finding[]> {
+  const all: Finding[] = []
+  for (const r of ROUTES) {
+    if (r.member && !member) continue
+    const query = r.path === 'pages/order/detail' ? `order_no=${orderNo}` : r.query
+    await open(p, r.path, query)
+    all.push(...(await audit(p, `${who} ${r.path}`)))
+    if (small) for (const t of await smallTargets(p)) small.push(`${r.path}: ${t}`)
+  }
+  return all
+}
+
+async function logIn(p: Page): Promise<void> {
+  await service.call('POST', '/__test/reset-limits')
+  await p.goto(service.baseUrl + '/pages/login/index')
+  await p.locator('[data-test="agree"]').click()
+  await p.locator('[data-test="phone"]').fill(MEMBER)
+  await p.locator('[data-test="get-code"]').click()
+  await expect.poll(() => p.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
+  await p.locator('[data-test="code"]').fill(SMS_CODE)
+  await p.locator('[data-test="submit"]').click()
+  await p.waitForURL(/\/pages\/index\/index$/)
+}
+
+/** The member's first order, read the way the orders page reads it. */
+async function firstOrderNo(): Promise<string> {
+  await service.call('POST', '/__test/reset-limits')
+  await service.call('POST', '/api/v1/auth/send-sms', { phone: MEMBER })
+  const { token } = await service.call<{ token: string }>('POST', '/api/v1/auth/phone-login', { phone: MEMBER, sms_code: SMS_CODE })
+  const res = await fetch(`${service.baseUrl}/api/v1/user/orders?page=1&page_size=1`, { headers: { Authorization: `Bearer ${token}` } })
+  const body = (await res.json()) as { data: { list: Array<{ order_no: string }> } }
+  return body.data.list[0]?.order_no ?? ''
+}
+
+const report = (findings: Finding[]) =>
+  findings.map((f) => `${f.where}: ${f.rule} (${f.impact})\n    ${f.nodes.join('\n    ')}`).join('\n')
+
+/**
+ * Labels of buttons, tabs, links and bars that do not fit: text that is wider or taller than
+ * its own clipping box, or that reaches past a clipping box between it and its control, or
+ * past the control itself.
+ */
+async function cutLabels(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const CONTROLS = 'button, [role="button"], [role="tab"], a[href], .van-button, .van-tab, [class*="bar"]'
+    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+    const roots = [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
+    const holders = new Set<HTMLElement>()
+    for (const root of roots) {
+      root.querySelectorAll<HTMLElement>(`${CONTROLS.split(', ').map((c) => `${c}, ${c} *`).join(', ')}`).forEach((el) => {
+        if (Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) holders.add(el)
+      })
+    }
+    // A scrolling box lets the reader reach what it hides; only hidden overflow and "…" cut.
+    const clips = (s: CSSStyleDeclaration, axis: 'x' | 'y') =>
+      ['hidden', 'clip'].includes(axis === 'x' ? s.overflowX : s.overflowY) ||
+      (axis === 'x' ? s.textOverflow === 'ellipsis' && s.overflowX !== 'visible' : Number(s.webkitLineClamp) > 0)
+    const cut: string[] = []
+    for (const el of holders) {
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || el.closest('[aria-hidden="true"]')) continue
+      const style = getComputedStyle(el)
+      let isCut = (el.scrollWidth > el.clientWidth + 1 && clips(style, 'x')) || (el.scrollHeight > el.clientHeight + 1 && clips(style, 'y'))
+      const control = el.closest(CONTROLS)
+      for (let up = el.parentElement; !isCut && up && control && control.contains(up); up = up.parentElement) {
+        const s = getComputedStyle(up)
+        const r = up.getBoundingClientRect()
+        if (clips(s, 'x') && (box.left < r.left - 1 || box.right > r.right + 1)) isCut = true
+        if (clips(s, 'y') && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) isCut = true
+      }
+      // Text that spills out of its button or bar is as good as cut: it runs under its neighbours.
+      const c = control?.getBoundingClientRect()
+      if (c && (box.left < c.left - 1 || box.right > c.right + 1 || box.top < c.top - 1 || box.bottom > c.bottom + 1)) isCut = true
+      if (isCut) cut.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${el.innerText.trim().slice(0, 20)}"`)
+    }
+    return cut
+  })
+}
+
+/**
+ * Tappable things whose hit area is under 44×44 px: probed with the browser's own hit testing
+ * 22 px either side of the centre (clamped to the screen), so an enlarged hit area counts.
+ */
+async function smallTargets(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+    const roots = [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
+    const seen = new Set<Element>()
+    for (const root of roots) {
+      root.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], input, textarea, select').forEach((el) => seen.add(el))
+    }
+    const W = window.innerWidth
+    const H = window.innerHeight
+    const small: string[] = []
+    for (const el of seen) {
+      const h = el as HTMLElement
+      if ((h as HTMLButtonElement).disabled) continue
+      const box = h.getBoundingClientRect()
+      if (!box.width || !box.height || box.bottom <= 0 || box.top >= H || box.right <= 0 || box.left >= W) continue
+      const cx = Math.min(Math.max(box.left + box.width / 2, 22), W - 22)
+      const cy = Math.min(Math.max(box.top + box.height / 2, 22), H - 22)
+      // Only what a finger can reach at its centre: not covered by a bar or a sheet.
+      const centre = document.elementFromPoint(cx, cy)
+      if (!centre || !(h === centre || h.contains(centre))) continue
+      // A probe outside a scroll area (either way) or on a fixed bar says nothing: the reader
+      // scrolls the control into place before tapping it.
+      const scrolledOut = (x: number, y: number) => {
+        for (let e = h.parentElement; e; e = e.parentElement) {
+          const st = getComputedStyle(e)
+          if (![st.overflowX, st.overflowY].some((o) => o === 'auto' || o === 'scroll')) continue
+          const r = e.getBoundingClientRect()
+          if (x < r.left || x > r.right || y < r.top || y > r.bottom) return true
+        }
+        return x < 0 || x > W || y < 0 || y > H
+      }
+      const pinned = (at: Element) => {
+        for (let e: Element | null = at; e; e = e.parentElement) {
+          if (e.contains(h)) return false
+          if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return true
+        }
+        return false
+      }
+      let judged = true
+      const hits = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].every(([x, y]) => {
+        if (scrolledOut(x, y)) return (judged = false)
+        const at = document.elementFromPoint(x, y)
+        if (at && pinned(at)) return (judged = false)
+        return !!at && (at === h || h.contains(at) || at.contains(h))
+      })
+      if (judged && !hits) small.push(`${h.tagName.toLowerCase()}.${Array.from(h.classList).join('.')} "${(h.innerText || h.getAttribute('aria-label') || '').trim().slice(0, 16)}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    return small
+  })
+}
+
+describe('accessibility', () => {
+  it('has no critical or serious finding on any route, signed out', async () => {
+    const findings = await auditRoutes(page, 'signed out', false)
+    expect(report(findings)).toBe('')
+  }, 180_000)
+
+  it('has no critical or serious finding on any route, signed in as a member', async () => {
+    orderNo = await firstOrderNo()
+    expect(orderNo).not.toBe('')
+    await logIn(page)
+    const small: string[] = []
+    const findings = await auditRoutes(page, 'member', true, small)
+    expect(report(findings)).toBe('')
+    // Checked on the same visits: every tappable thing takes a 44×44 px finger.
+    expect(small.join('\n')).toBe('')
+  }, 180_000)
+
+  it('cuts no button, tab or bar label at 200% text', async () => {
+    const cdp = await context.newCDPSession(page)
+    // What the reader's own text-size setting does: the default font size doubles.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    const cut: string[] = []
+    for (const r of ROUTES) {
+      const query = r.path === 'pages/order/detail' ? `order_no=${orderNo}` : r.query
+      await open(page, r.path, query)
+      for (const label of await cutLabels(page)) cut.push(`${r.path}: ${label}`)
+      const name = { 'pages/index/index': 'home', 'pages/job/detail': 'job-detail', 'pages/job/list': 'job-list', 'pages/vip/index': 'vip', 'pages/profile/wallet': 'wallet' }[r.path]
+      if (name) await shot(page, `a11y-200-${name}`)
+    }
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
+    expect(cut.join('\n')).toBe('')
+  }, 180_000)
+
+  it('names every dialog and sheet and lets nothing critical or serious through in them', async () => {
+    const findings: Finding[] = []
+    // The modal, the action sheet and the pay sheet, as the member meets them.
+    await open(page, 'pages/profile/settings')
+    await page.locator('[data-test="logout"]').click()
+    await page.getByRole('dialog', { name: '退出登录' }).waitFor()
+    await page.waitForTimeout(400)
+    findings.push(...(await audit(page, 'modal')))
+    await page.locator('.van-dialog__cancel').click()
+
+    await open(page, 'pages/job/detail', 'id=1')
+    await page.locator('[data-test="more"]').click()
+    await page.getByRole('dialog', { name: '请选择' }).waitFor()
+    await page.waitForTimeout(400)
+    findings.push(...(await audit(page, 'action sheet')))
+    await page.locator('.van-action-sheet__cancel').click()
+
+    await open(page, 'pages/profile/wallet')
+    await page.locator('[data-test="submit"]').click()
+    const methods = page.locator('.vt-web-sheet')
+    await methods.getByText('微信支付', { exact: true }).waitFor()
+    await page.waitForTimeout(400)
+    findings.push(...(await audit(page, 'pay methods')))
+    await methods.getByText('微信支付', { exact: true }).click()
+    await page.getByRole('dialog', { name: '确认支付' }).waitFor()
+    await page.waitForTimeout(400)
+    findings.push(...(await audit(page, 'pay sheet')))
+    await page.getByTestId('pay-sheet').getByText('取消', { exact: true }).click()
+
+    // The first-launch consent, in a browser that has not agreed yet.
+    const fresh = await openPhone({ consented: false })
+    await fresh.page.goto(service.baseUrl + '/pages/index/index')
+    await fresh.page.getByRole('alertdialog', { name: '服务协议和隐私政策' }).waitFor()
+    findings.push(...(await audit(fresh.page, 'consent')))
+    await fresh.context.close()
+
+    expect(report(findings)).toBe('')
+  }, 120_000)
+})
