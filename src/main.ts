@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { ensureConsent } from '@/platform/web/consent'
+import { consentContent } from '@/constants/consent'
 import { createBrowserHistory } from '@/platform/web/history'
 import { createShell } from '@/shell'
 import { registerGlobalComponents } from '@/components'
@@ -11,7 +12,7 @@ import './styles/theme.css'
 
 async function main(): Promise<void> {
   // First-launch consent comes before anything of the app runs or asks the network.
-  await ensureConsent()
+  await ensureConsent(consentContent())
   // The shell first: the platform's page stack is the shell's navigator.
   const shell = createShell({ history: createBrowserHistory() })
   const web = createWebPlatform({ nav: shell.navigator })

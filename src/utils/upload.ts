@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { apiBase } from '@/config'
 import { buildHeaders } from '@/api/request'
+import { uploadAddress } from '@/api/upload'
 import { leaveForLogin } from '@/utils/login-page'
 
 /** What the server tells about a stored file; callers read `url`. */
@@ -24,7 +24,6 @@ export interface UploadOptions {
   timeout?: number
 }
 
-const UPLOAD_PATH = '/api/v1/upload'
 const DEFAULT_TIMEOUT = 30000
 
 export const UPLOAD_TEXTS = {
@@ -99,7 +98,7 @@ export async function uploadMedia(filePath: string, kind: UploadKind = 'image', 
   let response: { statusCode: number; data: unknown }
   try {
     response = await platform().uploadFile({
-      url: apiBase() + UPLOAD_PATH,
+      url: uploadAddress(),
       filePath,
       name: opts.name || 'file',
       formData: buildForm(kind || 'image', opts.formData),

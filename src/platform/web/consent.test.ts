@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CONSENT_STORAGE_KEY, CONSENT_VERSION, ensureConsent } from './consent'
+import { CONSENT_VERSION, consentContent } from '@/constants/consent'
+import { CONSENT_PALETTE } from '@/styles/consent'
+import { CONSENT_STORAGE_KEY, ensureConsent as ensureConsentWith } from './consent'
+
+const ensureConsent = () => ensureConsentWith(consentContent())
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 const q = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector<T & HTMLElement>(sel)
@@ -20,6 +24,7 @@ function watch(p: Promise<void>) {
 beforeEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
+  document.getElementById('vt-consent-style')?.remove()
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -93,5 +98,24 @@ describe('ensureConsent', () => {
     await tick()
     await tap('accept')
     expect(run.settled).toBe(true)
+  })
+
+  it('draws the colours and texts it is handed; the app hands over the consent colours of the package', async () => {
+    expect(CONSENT_PALETTE).toMatchObject({ surface: '#FFFFFF', radius: '8px', title: '#0F172A', accept: '#0F766E', refuse: '#64748B' })
+    const content = consentContent()
+    void ensureConsentWith({
+      ...content,
+      version: 'v-test',
+      first: { ...content.first, title: 'T1', accept: 'A1', refuse: 'R1' },
+      palette: { ...content.palette, title: '#111111', accept: '#222222', refuse: '#333333', radius: '3px' },
+    })
+    await tick()
+    expect(title()).toBe('T1')
+    expect(buttons()).toEqual(['R1', 'A1'])
+    const color = (sel: string) => getComputedStyle(q(sel)!).color
+    expect([color('.vt-consent__title'), color('[data-consent="accept"]'), color('[data-consent="refuse"]')]).toEqual(['#111111', '#222222', '#333333'])
+    expect(getComputedStyle(q('.vt-consent__dialog')!).borderRadius).toBe('3px')
+    await tap('accept')
+    expect(localStorage.getItem(CONSENT_STORAGE_KEY)).toBe('v-test')
   })
 })
