@@ -210,6 +210,44 @@ async function cutLabels(p: Page): Promise<string[]> {
   })
 }
 
+/** Single-line fields whose placeholder is longer than a phone's width at 200% text; not yet reworked. */
+const PLACEHOLDERS_STILL_CUT = ['pages/ai/chat: placeholder "可免费体验 10 次对话" cut', 'pages/service/feedback: placeholder "手机号或微信号，便于我们联系你" cut']
+
+/**
+ * Controls that reach past the screen's sides (unless a scroll row holds them and the keyboard
+ * can reach them there) and placeholders wider than their field.
+ */
+async function offScreen(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+    if (!shown) return []
+    const W = window.innerWidth
+    const out: string[] = []
+    const name = (el: HTMLElement) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.innerText || el.getAttribute('aria-label') || '').trim().slice(0, 16)}"`
+    shown.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], input').forEach((el) => {
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || el.closest('[aria-hidden="true"]')) return
+      if (box.left >= -1 && box.right <= W + 1) return
+      let scroller: HTMLElement | null = null
+      for (let e = el.parentElement; e && !scroller; e = e.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(e).overflowX) && e.scrollWidth > e.clientWidth) scroller = e
+      }
+      // Tabbing to a focusable control scrolls its row to it; anything else stays out of reach.
+      if (!scroller || !(scroller.tabIndex >= 0 || el.tabIndex >= 0)) out.push(`${name(el)} reaches past the screen`)
+    })
+    const ctx = document.createElement('canvas').getContext('2d')!
+    shown.querySelectorAll<HTMLInputElement>('input[placeholder]').forEach((el) => {
+      const box = el.getBoundingClientRect()
+      if (!box.width || el.value) return
+      const s = getComputedStyle(el)
+      ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+      if (ctx.measureText(el.placeholder).width > room + 1) out.push(`placeholder "${el.placeholder}" cut`)
+    })
+    return out
+  })
+}
+
 /**
  * Tappable things whose hit area is under 44×44 px: probed with the browser's own hit testing
  * 22 px either side of the centre (clamped to the screen), so an enlarged hit area counts.
@@ -283,7 +321,7 @@ describe('accessibility', () => {
     expect(small.join('\n')).toBe('')
   }, 180_000)
 
-  it('cuts no button, tab or bar label at 200% text', async () => {
+  it('cuts no button, tab, bar label or placeholder at 200% text, and nothing runs off the screen', async () => {
     const cdp = await context.newCDPSession(page)
     // What the reader's own text-size setting does: the default font size doubles.
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
@@ -292,6 +330,7 @@ describe('accessibility', () => {
       const query = r.path === 'pages/order/detail' ? `order_no=${orderNo}` : r.query
       await open(page, r.path, query)
       for (const label of await cutLabels(page)) cut.push(`${r.path}: ${label}`)
+      for (const label of await offScreen(page)) if (!PLACEHOLDERS_STILL_CUT.includes(`${r.path}: ${label}`)) cut.push(`${r.path}: ${label}`)
       const name = { 'pages/index/index': 'home', 'pages/job/detail': 'job-detail', 'pages/job/list': 'job-list', 'pages/vip/index': 'vip', 'pages/profile/wallet': 'wallet' }[r.path]
       if (name) await shot(page, `a11y-200-${name}`)
     }
