@@ -91,6 +91,23 @@ export async function loginAs(t: TestApp, phone: string): Promise<string> {
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 
+/** One call as the app makes it: signed in when a token is given, a JSON body when one is given. */
+export async function callAs<T = Record<string, unknown>>(
+  t: TestApp,
+  method: 'GET' | 'POST',
+  url: string,
+  token?: string,
+  payload?: unknown,
+) {
+  const res = await t.app.inject({
+    method,
+    url,
+    headers: token ? bearer(token) : {},
+    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+  })
+  return json<T>(res)
+}
+
 /** A multipart body as a browser would send it. */
 export function multipart(
   fields: Record<string, string>,

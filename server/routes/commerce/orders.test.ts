@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hasCourse } from '../../models/learning/learning'
-import { bearer, json, loginAs, makeApp, type TestApp } from '../../test-support/app'
+import { bearer, callAs, json, loginAs, makeApp, type TestApp } from '../../test-support/app'
 import { DAY_MS, MINUTE_MS } from '../../time'
 
 let t: TestApp
@@ -17,15 +17,8 @@ afterEach(async () => {
   await t?.app.close()
 })
 
-async function call<T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) {
-  const res = await t.app.inject({
-    method,
-    url,
-    headers: token ? bearer(token) : {},
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  })
-  return json<T>(res)
-}
+const call = <T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) =>
+  callAs<T>(t, method, url, token, payload)
 
 const db = () => t.app.ctx.db
 const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
