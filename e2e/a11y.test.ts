@@ -210,10 +210,6 @@ async function cutLabels(p: Page): Promise<string[]> {
   })
 }
 
-/** Single-line fields whose placeholder is longer than a phone's width at 200% text; not yet reworked. */
-// The chat's placeholder changes with membership, so these go by page.
-const PLACEHOLDERS_STILL_CUT = ['pages/ai/chat: placeholder "', 'pages/service/feedback: placeholder "']
-
 /**
  * Controls that reach past the screen's sides (unless a scroll row holds them and the keyboard
  * can reach them there) and placeholders wider than their field.
@@ -244,6 +240,24 @@ async function offScreen(p: Page): Promise<string[]> {
       ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
       const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
       if (ctx.measureText(el.placeholder).width > room + 1) out.push(`placeholder "${el.placeholder}" cut`)
+    })
+    // A textarea wraps its placeholder: it is cut when the wrapped lines need more height than the field shows.
+    shown.querySelectorAll<HTMLTextAreaElement>('textarea[placeholder]').forEach((el) => {
+      const box = el.getBoundingClientRect()
+      if (!box.width || el.value) return
+      const s = getComputedStyle(el)
+      const copy = document.createElement('div')
+      const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+      Object.assign(copy.style, {
+        position: 'absolute', visibility: 'hidden', width: `${room}px`, font: s.font, lineHeight: s.lineHeight,
+        letterSpacing: s.letterSpacing, whiteSpace: 'pre-wrap', overflowWrap: 'break-word',
+      })
+      copy.textContent = el.placeholder
+      document.body.append(copy)
+      const needed = copy.getBoundingClientRect().height
+      copy.remove()
+      const shows = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)
+      if (needed > shows + 1) out.push(`placeholder "${el.placeholder}" cut`)
     })
     return out
   })
@@ -331,7 +345,7 @@ describe('accessibility', () => {
       const query = r.path === 'pages/order/detail' ? `order_no=${orderNo}` : r.query
       await open(page, r.path, query)
       for (const label of await cutLabels(page)) cut.push(`${r.path}: ${label}`)
-      for (const label of await offScreen(page)) if (!PLACEHOLDERS_STILL_CUT.some((known) => `${r.path}: ${label}`.startsWith(known))) cut.push(`${r.path}: ${label}`)
+      for (const label of await offScreen(page)) cut.push(`${r.path}: ${label}`)
       const name = { 'pages/index/index': 'home', 'pages/job/detail': 'job-detail', 'pages/job/list': 'job-list', 'pages/vip/index': 'vip', 'pages/profile/wallet': 'wallet' }[r.path]
       if (name) await shot(page, `a11y-200-${name}`)
     }

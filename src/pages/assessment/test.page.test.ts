@@ -142,6 +142,52 @@ describe('answering', () => {
   })
 })
 
+describe('keyboard', () => {
+  const options = (ui: Awaited<ReturnType<typeof open>>) => ui.wrapper.findAll<HTMLButtonElement>('[data-test="option"]')
+  const stops = (ui: Awaited<ReturnType<typeof open>>) => options(ui).map((o) => o.attributes('tabindex'))
+  const focused = () => (document.activeElement as HTMLElement | null)?.textContent?.trim()
+
+  it('makes a radio group one tab stop whose arrow keys move to and choose the next option, wrapping', async () => {
+    const { wrapper } = await mountPage(TestPage, { route: 'pages/assessment/test', attachTo: document.body })
+    const ui = { wrapper } as Awaited<ReturnType<typeof open>>
+    const key = async (k: string) => {
+      ;(document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      await flushPromises()
+    }
+    try {
+      // Nothing chosen yet: the first option takes the tab stop.
+      expect(stops(ui)).toEqual(['0', '-1', '-1'])
+      options(ui)[0].element.focus()
+      await key('ArrowDown')
+      expect(focused()).toBe('选项乙')
+      expect(options(ui).map((o) => o.attributes('aria-checked'))).toEqual(['false', 'true', 'false'])
+      expect(stops(ui)).toEqual(['-1', '0', '-1'])
+      await key('ArrowRight')
+      await key('ArrowDown')
+      expect(focused()).toBe('选项甲')
+      await key('ArrowUp')
+      expect(focused()).toBe('选项丙')
+      await key('ArrowLeft')
+      expect(focused()).toBe('选项乙')
+      // Other keys are left alone: Tab leaves the group, Space and Enter press the button as usual.
+      await key('Tab')
+      expect(focused()).toBe('选项乙')
+      expect(p.vibrations).toEqual(['light', 'light', 'light', 'light', 'light'])
+
+      await wrapper.get('[data-test="next"]').trigger('click')
+      await flushPromises()
+      // The multiple choice keeps a tab stop on every box, and arrows choose nothing there.
+      expect(stops(ui)).toEqual(['0', '0', '0'])
+      options(ui)[0].element.focus()
+      await key('ArrowDown')
+      expect(focused()).toBe('选项甲')
+      expect(options(ui).map((o) => o.attributes('aria-checked'))).toEqual(['false', 'false', 'false'])
+    } finally {
+      wrapper.unmount()
+    }
+  })
+})
+
 describe('submitting', () => {
   async function toLast(ui: Awaited<ReturnType<typeof open>>) {
     await ui.option('选项甲')

@@ -10,6 +10,7 @@ import {
   progressPercent,
   resultIdOf,
   resultPath,
+  rovingStep,
   sortQuestions,
 } from './test'
 
@@ -73,6 +74,24 @@ describe('choosing', () => {
     [{ ...single, question_type: 'whatever' }, 'B', true],
   ])('answered %#', (q, answer, expected) => {
     expect(isAnswered(q, answer)).toBe(expected)
+  })
+})
+
+describe('arrow keys in a radio group', () => {
+  it.each([
+    ['ArrowDown', 0, 1],
+    ['ArrowRight', 1, 2],
+    ['ArrowDown', 2, 0],
+    ['ArrowUp', 1, 0],
+    ['ArrowLeft', 0, 2],
+    ['Tab', 1, null],
+    ['Enter', 1, null],
+  ] as const)('%s from option %i of three goes to %s', (key, from, to) => {
+    expect(rovingStep(key, from, 3)).toBe(to)
+  })
+
+  it('goes nowhere without options', () => {
+    expect(rovingStep('ArrowDown', 0, 0)).toBeNull()
   })
 })
 

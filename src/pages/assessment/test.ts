@@ -87,3 +87,12 @@ export function resultIdOf(answer: SubmitAnswersResult | null | undefined): stri
 export function resultPath(resultId: string): string {
   return `/pages/assessment/result?result_id=${encodeURIComponent(resultId)}`
 }
+
+const STEPS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }
+
+/** Where an arrow key moves in a radio group of `count` options, wrapping at either end; null for other keys. */
+export function rovingStep(key: string, from: number, count: number): number | null {
+  const step = STEPS[key]
+  if (!step || count < 1) return null
+  return (from + step + count) % count
+}

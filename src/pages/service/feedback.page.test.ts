@@ -67,6 +67,17 @@ describe('feedback page', () => {
     expect(ui.field('contact').element.value).toBe('')
   })
 
+  it('keeps the contact on one line: a pasted line break becomes a space and Enter adds none', async () => {
+    const ui = await open()
+    await ui.fill('希望增加夜间模式', 'wx-abc\n 13800138000')
+    expect(ui.field('contact').element.value).toBe('wx-abc 13800138000')
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true })
+    ui.field('contact').element.dispatchEvent(enter)
+    expect(enter.defaultPrevented).toBe(true)
+    await ui.submit()
+    expect(p.server.sent(FEEDBACK)[0].data).toEqual({ content: '希望增加夜间模式', contact: 'wx-abc 13800138000' })
+  })
+
   it('sends one request however often the button is tapped while it runs', async () => {
     let release: (v: { code: number; data: unknown }) => void = () => {}
     p.server.on('POST', FEEDBACK, () => new Promise((r) => (release = r)))
