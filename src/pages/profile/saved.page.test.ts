@@ -132,7 +132,7 @@ describe('follows', () => {
     expect(ui.texts('row-title')).toEqual(['云栖', '远澜'])
     expect(ui.texts('row-meta')).toEqual(['大数据 · 杭州'])
     expect(ui.wrapper.findAll('[data-test="row"]')[0].findAll('[data-test="row-tag"]').map((t) => t.text())).toEqual(['甲', '乙', '丙'])
-    expect(ui.wrapper.findAll('.follow-row__placeholder')).toHaveLength(1)
+    expect(ui.wrapper.findAll('.follow-logo--none')).toHaveLength(1)
     await ui.tap('[data-test="row"]', 1)
     expect(p.nav.moves).toEqual([{ op: 'navigateTo', url: '/pages/company/detail?id=4' }])
   })
