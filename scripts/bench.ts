@@ -5,7 +5,8 @@
 //   npm run bench -- --runs 9          more cold starts (at least 5)
 //   npm run bench -- --no-build        measure the dist/ already built
 //   npm run bench -- --no-service      skip the service's listing rows
-//   npm run bench -- --verbose         also list the first screen's files
+//   npm run bench -- --verbose         also list the first screen's files and pictures
+//   npm run bench -- --first-screen    only the first screen's rows (bytes, requests, pictures)
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,6 +33,7 @@ const RUNS = Math.max(5, Number(argValue('--runs') ?? 7) || 7)
 const BUILD = !args.includes('--no-build')
 const SERVICE = !args.includes('--no-service')
 const VERBOSE = args.includes('--verbose')
+const FIRST_SCREEN_ONLY = args.includes('--first-screen')
 
 /** The splash's own wait after the configuration has loaded: the 1200 ms hold and the 260 ms fade. */
 const SPLASH_HOLD_MS = 1460
@@ -40,6 +42,7 @@ const MOBILE = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 *
 const TAPS_PER_RUN = 4
 const FEED_PAGES = 6
 const HEAP_CYCLES = 50
+const WARM_CYCLES = 10
 
 const HOME = 'section[data-route="pages/index/index"]'
 const DETAIL = 'section[data-route="pages/job/detail"]'
@@ -141,11 +144,11 @@ function cls(shifts: Array<{ t: number; v: number }>): number {
  * A fresh phone. The service worker is blocked unless asked for: the network emulation applies to the
  * page's own requests only, so whatever a worker fetched or answered would escape the mobile profile.
  */
-async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
+async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block', dpr = 3): Promise<BrowserContext> {
   const context = await browser.newContext({
     serviceWorkers,
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    deviceScaleFactor: dpr,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -175,6 +178,7 @@ interface Fetched {
   type: string
   /** Bytes that came over the network (0 from a cache or the service worker). */
   wire: number
+  mime?: string
 }
 
 /** Records every request of a page with the bytes that really travelled; call the result to read them. */
@@ -187,7 +191,10 @@ function recordRequests(cdp: CDPSession): () => Fetched[] {
   cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
   cdp.on('Network.responseReceived', (e) => {
     const r = seen.get(e.requestId)
-    if (r) r.type = e.type
+    if (r) {
+      r.type = e.type
+      r.mime = e.response.mimeType
+    }
     if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache) cached.add(e.requestId)
   })
   cdp.on('Network.loadingFinished', (e) => {
@@ -270,7 +277,7 @@ async function coldRun(browser: Browser, base: string): Promise<ColdRun> {
 }
 
 /** The same version started a second time in the same browser, with its service worker. */
-async function repeatRun(browser: Browser, base: string): Promise<{ home: number; codeBytes: number }> {
+async function repeatRun(browser: Browser, base: string): Promise<{ home: number; floor: number; codeBytes: number }> {
   const context = await phoneContext(browser, 'allow')
   try {
     const first = await context.newPage()
@@ -289,9 +296,66 @@ async function repeatRun(browser: Browser, base: string): Promise<{ home: number
     await again.goto(base + '/', { waitUntil: 'commit' })
     await waitHomeContent(again)
     await again.waitForTimeout(1500)
-    const home = (await readProbe(again)).homeContent!
+    const probe = await readProbe(again)
+    const home = probe.homeContent!
+    // The floor the issue's target counts from, measured like the cold start's.
+    const floor = await floorOf(again, probe.homeShown!)
     const codeBytes = fetched().filter((r) => APP_CODE.has(r.type)).reduce((n, r) => n + r.wire, 0)
-    return { home, codeBytes }
+    return { home, floor, codeBytes }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The pictures on the home screen once the late rows are in, started afresh at one density: each picture's own
+ * width against the device pixels it fills, and the picture bytes that came over the network.
+ */
+async function picturesShown(
+  browser: Browser,
+  base: string,
+  dpr: number,
+): Promise<{ raster: number; vector: number; over: number; under: number; bytes: number; requests: number }> {
+  const context = await phoneContext(browser, 'block', dpr)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const fetched = recordRequests(cdp)
+    await page.goto(base + '/', { waitUntil: 'commit' })
+    await waitHomeContent(page)
+    await page.waitForTimeout(2500)
+    const vectorUrls = new Set(fetched().filter((r) => r.mime === 'image/svg+xml').map((r) => r.url))
+    // A picture chosen from a srcset reports its width divided by its density; the file's own width is what
+    // counts, so each shown file is read again on its own (from the memory cache).
+    const onScreen = await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.images)
+          .map((img) => ({ src: img.currentSrc || img.src, natural: img.naturalWidth, rect: img.getBoundingClientRect() }))
+          .filter(({ natural, rect }) => natural > 0 && rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth)
+          .map(async ({ src, rect }) => {
+            const file = new Image()
+            file.src = src
+            await file.decode().catch(() => undefined)
+            return { src, ratio: file.naturalWidth / rect.width }
+          }),
+      ),
+    )
+    // A vector picture is drawn at whatever pixels it fills; its "natural" width is only a number in the file.
+    const isVector = (src: string) => vectorUrls.has(src) || src.startsWith('data:image/svg')
+    const raster = onScreen.filter((p) => !isVector(p.src)).map((p) => p.ratio / dpr)
+    if (VERBOSE) {
+      for (const p of onScreen) console.log(`  ${dpr}× picture ×${(p.ratio / dpr).toFixed(2)}${isVector(p.src) ? ' (vector)' : ''}  ${p.src.slice(0, 100)}`)
+    }
+    const images = fetched().filter((r) => r.type === 'Image')
+    return {
+      raster: raster.length,
+      vector: onScreen.length - raster.length,
+      over: raster.filter((r) => r > 2).length,
+      under: raster.filter((r) => r < 0.8).length,
+      bytes: images.reduce((n, r) => n + r.wire, 0),
+      requests: images.length,
+    }
   } finally {
     await context.close()
   }
@@ -333,26 +397,37 @@ async function firstScreen(browser: Browser, base: string, dist: string): Promis
     }
     if (VERBOSE) for (const r of code) console.log(`  ${r.type.padEnd(10)} ${String(r.wire).padStart(7)} B  ${r.url}`)
     const wire = code.reduce((n, r) => n + r.wire, 0)
-    const pictures = requests.filter((r) => r.type === 'Image').length
-    // Pictures on screen once the late rows are in: their own width against the device pixels they fill.
-    await page.waitForTimeout(2500)
-    const shown = await page.evaluate(() =>
-      Array.from(document.images)
-        .map((img) => ({ natural: img.naturalWidth, rect: img.getBoundingClientRect() }))
-        .filter(({ natural, rect }) => natural > 0 && rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth)
-        .map(({ natural, rect }) => natural / rect.width),
-    )
-    const over = (dpr: number) => shown.filter((ratio) => ratio > 2 * dpr).length
+    const pictures = requests.filter((r) => r.type === 'Image')
+    // The browser picks a picture's size by the screen's density, so each density gets a start of its own.
+    const at3 = await picturesShown(browser, base, 3)
+    const at2 = await picturesShown(browser, base, 2)
     return [
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, raw', value: `${kb(raw)} in ${code.length} files` },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, gzip -9', value: kb(gzip) },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, brotli q11', value: kb(brotli), target: '≤ 90 KB', met: brotli <= 90 * 1024 },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, as sent (with headers)', value: kb(wire) },
-      { section: 'first screen', metric: 'requests up to home content', value: `${requests.length} (${pictures} pictures)` },
+      { section: 'first screen', metric: 'requests up to home content', value: `${requests.length} (${pictures.length} pictures)` },
+      {
+        section: 'first screen',
+        metric: 'pictures as sent, up to home content (3× density)',
+        value: kb(pictures.reduce((n, r) => n + r.wire, 0)),
+      },
+      {
+        section: 'first screen',
+        metric: 'pictures as sent, 2.5 s after home content, at 3× / 2× density',
+        value: `${kb(at3.bytes)} in ${at3.requests} / ${kb(at2.bytes)} in ${at2.requests}`,
+      },
       {
         section: 'first screen',
         metric: 'visible pictures more than twice the pixels they fill, at 3× / 2× density',
-        value: `${over(3)} / ${over(2)} of ${shown.length}`,
+        value:
+          `${at3.over} of ${at3.raster} / ${at2.over} of ${at2.raster}` +
+          (at3.vector || at2.vector ? ` (and ${at3.vector} / ${at2.vector} vector, not counted)` : ''),
+      },
+      {
+        section: 'first screen',
+        metric: 'visible pictures drawn below their density (under 0.8×), at 3× / 2× density',
+        value: `${at3.under} / ${at2.under}`,
       },
     ]
   } finally {
@@ -424,8 +499,20 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   return total
 }
 
-/** Heap after a forced collection, before and after opening and closing the job detail 50 times. */
-async function heapCycles(browser: Browser, base: string): Promise<Record<'before' | 'after', { used: number; objects: number }>> {
+interface HeapFigures {
+  before: { used: number; objects: number }
+  after: { used: number; objects: number }
+  /** Used heap after WARM_CYCLES rounds, and 50 rounds after that. */
+  warm: number
+  warmAfter: number
+}
+
+/**
+ * Heap after a forced collection, before and after opening and closing the job detail 50 times. Also the same
+ * 50 rounds counted from the 10th: the engine keeps compiling the rounds' functions to faster code over the
+ * first ones, which the figure from the 1st round counts as growth.
+ */
+async function heapCycles(browser: Browser, base: string): Promise<HeapFigures> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
@@ -435,24 +522,32 @@ async function heapCycles(browser: Browser, base: string): Promise<Record<'befor
     await page.waitForTimeout(2500)
     // One round first, so the detail page's code is loaded in both figures.
     await tapRows(page, 1)
-    const heap = async () => {
+    const used = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
-      return { used, objects: await objectBytes(cdp) }
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const heap = async () => ({ used: await used(), objects: await objectBytes(cdp) })
+    let done = 1
+    const cycles = async (to: number) => {
+      for (; done < to; done++) {
+        const row = page.locator(FEED_ROW).nth(done % 5)
+        await row.scrollIntoViewIfNeeded()
+        await row.tap()
+        await page.locator(DETAIL_TITLE).first().waitFor({ timeout: 30_000 })
+        await page.evaluate(() => history.back())
+        await page.locator(DETAIL).waitFor({ state: 'detached', timeout: 30_000 })
+      }
+      await page.waitForTimeout(1000)
     }
     const before = await heap()
-    for (let i = 0; i < HEAP_CYCLES; i++) {
-      const row = page.locator(FEED_ROW).nth(i % 5)
-      await row.scrollIntoViewIfNeeded()
-      await row.tap()
-      await page.locator(DETAIL_TITLE).first().waitFor({ timeout: 30_000 })
-      await page.evaluate(() => history.back())
-      await page.locator(DETAIL).waitFor({ state: 'detached', timeout: 30_000 })
-    }
-    await page.waitForTimeout(1000)
+    await cycles(WARM_CYCLES)
+    const warm = await used()
+    await cycles(1 + HEAP_CYCLES)
     const after = await heap()
-    return { before, after }
+    await cycles(WARM_CYCLES + HEAP_CYCLES)
+    const warmAfter = await used()
+    return { before, after, warm, warmAfter }
   } finally {
     await context.close()
   }
@@ -503,13 +598,14 @@ async function main(): Promise<void> {
 
     console.log('bench: first screen')
     rows.push(...(await firstScreen(browser, base, dist)))
+    if (FIRST_SCREEN_ONLY) return
 
     const runs: ColdRun[] = []
     for (let i = 0; i < RUNS; i++) {
       console.log(`bench: cold start ${i + 1}/${RUNS} at the mobile profile`)
       runs.push(await coldRun(browser, base))
     }
-    const repeats: Array<{ home: number; codeBytes: number }> = []
+    const repeats: Array<{ home: number; floor: number; codeBytes: number }> = []
     for (let i = 0; i < 3; i++) {
       console.log(`bench: repeat start ${i + 1}/3`)
       repeats.push(await repeatRun(browser, base))
@@ -549,6 +645,24 @@ async function main(): Promise<void> {
         ),
       },
       {
+        section: 'repeat start',
+        metric: 'splash floor (1460 ms + configuration call), same runs',
+        value: spread(
+          repeats.map((r) => r.floor),
+          sec,
+        ),
+      },
+      {
+        section: 'repeat start',
+        metric: 'home content over the floor',
+        value: spread(
+          repeats.map((r) => r.home - r.floor),
+          ms,
+        ),
+        target: '≤ 300 ms',
+        met: median(repeats.map((r) => r.home - r.floor)) <= 300,
+      },
+      {
         section: 'interaction',
         metric: `tap feed job → detail content (n=${taps.length}), p50`,
         value: ms(quantile(taps, 0.5)),
@@ -581,6 +695,7 @@ async function main(): Promise<void> {
     }
     const used = change(heap.before.used, heap.after.used)
     const objects = change(heap.before.objects, heap.after.objects)
+    const warmed = change(heap.warm, heap.warmAfter)
     rows.push(
       {
         section: 'memory',
@@ -596,14 +711,22 @@ async function main(): Promise<void> {
         target: '≤ +10%',
         met: objects.growth <= 0.1,
       },
+      {
+        section: 'memory',
+        metric: `JS heap after GC (all of it), after ${WARM_CYCLES} cycles → ${HEAP_CYCLES} cycles later`,
+        value: warmed.text,
+        target: '≤ +10%',
+        met: warmed.growth <= 0.1,
+      },
     )
   } finally {
     await browser?.close()
     await service?.stop()
     rmSync(dataDir, { recursive: true, force: true })
+    if (FIRST_SCREEN_ONLY) printTable(rows)
   }
 
-  if (SERVICE) {
+  if (SERVICE && !FIRST_SCREEN_ONLY) {
     console.log('bench: service listings')
     rows.push(...(await serviceRows()))
   }
