@@ -433,6 +433,35 @@ describe('accessibility', () => {
     expect(small.join('\n')).toBe('')
   }, 120_000)
 
+  it('rings the control the keyboard reaches and walks a radio group with the arrow keys', async () => {
+    // The member from the pass above is still signed in.
+    await open(page, 'pages/assessment/test')
+    const options = page.locator('section[data-route="pages/assessment/test"] [data-test="option"]')
+    const active = () =>
+      page.evaluate(() => {
+        const a = document.activeElement as HTMLElement
+        const st = getComputedStyle(a)
+        return { text: a.textContent?.trim() ?? '', ring: `${st.outlineStyle} ${st.outlineWidth}` }
+      })
+    const labels = await options.allInnerTexts()
+    // Tab from the top of the page until the question's one tab stop is reached.
+    let reached = { text: '', ring: '' }
+    for (let i = 0; i < 6 && reached.text !== labels[0]; i++) {
+      await page.keyboard.press('Tab')
+      reached = await active()
+    }
+    expect(reached).toEqual({ text: labels[0], ring: 'solid 2px' })
+    await page.keyboard.press('ArrowDown')
+    expect((await active()).text).toBe(labels[1])
+    expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(labels.map((_, i) => String(i === 1)))
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('ArrowUp')
+    expect((await active()).text).toBe(labels.at(-1))
+    // One tab stop: Tab leaves the group for the bar ("上一题" is off on the first question).
+    await page.keyboard.press('Tab')
+    expect((await active()).text).toBe('下一题')
+  }, 60_000)
+
   it('cuts no button, tab, bar label or placeholder at 200% text, and nothing runs off the screen', async () => {
     const cdp = await context.newCDPSession(page)
     // What the reader's own text-size setting does: the default font size doubles.
