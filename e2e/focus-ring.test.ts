@@ -23,7 +23,7 @@ async function focusedMark(p: Page): Promise<{ what: string; shown: boolean } | 
     const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0
     const ring = s.boxShadow !== 'none' && s.boxShadow !== ''
     const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
-    return { what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${label}"`, shown: outline || ring }
+    return { what: `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${label}"`, shown: outline || ring }
   })
 }
 

@@ -33,7 +33,7 @@ it('keeps "全部已读" whole at 200% text', async () => {
   const fit = await readAll.evaluate((el) => {
     const range = document.createRange()
     range.selectNodeContents(el)
-    const lines = [...range.getClientRects()].filter((r) => r.width > 0)
+    const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0)
     const text = range.getBoundingClientRect()
     const bar = el.closest('header')!.getBoundingClientRect()
     const own = el.getBoundingClientRect()
