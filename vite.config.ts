@@ -145,10 +145,10 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The shell, every chunk and the pictures. The many-coloured icon set is kept as screens use it, and
+        // The shell, every chunk and the pictures. The many-coloured icon set (and its sized copies) is kept as screens use it, and
         // the stream decoder, needed only for live video, is not worth its download on mobile data.
         globPatterns: ['index.html', 'assets/**/*.{js,css,woff,woff2,ttf,svg,png,webp}', 'static/**/*.{png,svg,webp}'],
-        globIgnores: ['static/vt-icon/**', 'assets/hls-*.js'],
+        globIgnores: ['static/vt-icon/**', 'static/vt-icon-sized/**', 'assets/hls-*.js'],
         // The service answers the app's page at the root (with its security policy), not as a file.
         manifestTransforms: [
           async (entries) => ({ manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: '/' } : e)), warnings: [] }),

@@ -392,3 +392,137 @@ describe('accessibility', () => {
     expect(report(findings)).toBe('')
   }, 120_000)
 })
+
+/** Pages drawn with a fixed bar at the bottom, with what gives each one its bar in the demo data. */
+const BAR_PAGES: Array<{ path: string; query?: string }> = [
+  { path: 'pages/job/detail', query: 'id=1' },
+  { path: 'pages/course/detail', query: 'id=1' },
+  { path: 'pages/vip/index' },
+  { path: 'pages/profile/wallet' },
+  { path: 'pages/profile/orders' },
+  { path: 'pages/profile/info' },
+  { path: 'pages/order/detail' },
+  { path: 'pages/job-match/index' },
+  { path: 'pages/assessment/index' },
+  { path: 'pages/assessment/test' },
+]
+
+/** An unpaid order of the member's, so the order page shows its pay bar. */
+async function unpaidOrderNo(): Promise<string> {
+  await service.call('POST', '/__test/reset-limits')
+  await service.call('POST', '/api/v1/auth/send-sms', { phone: MEMBER })
+  const { token } = await service.call<{ token: string }>('POST', '/api/v1/auth/phone-login', { phone: MEMBER, sms_code: SMS_CODE })
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }
+  const cards = (await (await fetch(`${service.baseUrl}/api/v1/vip/cards`, { headers })).json()) as { data: Array<{ id: number }> }
+  const res = await fetch(`${service.baseUrl}/api/v1/orders`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ order_type: 2, items: [{ item_type: 2, item_id: cards.data[0]?.id }] }),
+  })
+  const body = (await res.json()) as { data?: { order_no?: string } }
+  return body.data?.order_no ?? ''
+}
+
+/**
+ * Scrolled to its end, where the page's last content ends against the top of its fixed bottom
+ * bar: a line that ends below the bar's top is one the reader can never see.
+ */
+async function underBar(p: Page): Promise<{ bar: number | null; content: number; last: string }> {
+  const toEnd = () =>
+    p.evaluate(() => {
+      const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+      shown?.querySelectorAll<HTMLElement>('*').forEach((e) => {
+        if (e.scrollHeight > e.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) e.scrollTop = e.scrollHeight
+      })
+    })
+  await toEnd()
+  // A list may add a page when its end comes into view; wait for it, then go to the new end.
+  await settle(p)
+  await toEnd()
+  await p.waitForTimeout(200)
+  return p.evaluate(() => {
+    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')!
+    const frame = shown.getBoundingClientRect()
+    const pinned = (el: Element | null) => {
+      for (let e = el; e && e !== shown; e = e.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return true
+      return false
+    }
+    // The bar: something pinned, as wide as most of the frame, in its lower half, and not a sheet.
+    let bar: number | null = null
+    shown.querySelectorAll<HTMLElement>('*').forEach((e) => {
+      if (getComputedStyle(e).position !== 'fixed' || pinned(e.parentElement)) return
+      const r = e.getBoundingClientRect()
+      if (r.width < frame.width * 0.6 || !r.height || r.height > frame.height / 2 || r.top < frame.top + frame.height / 2) return
+      bar = bar === null ? r.top : Math.min(bar, r.top)
+    })
+    // The content: every visible line of text and every picture or field outside pinned parts,
+    // where no clipping box around it hides it anyway.
+    const visible = (el: Element, r: DOMRect) => {
+      for (let e = el.parentElement; e && e !== shown; e = e.parentElement) {
+        const s = getComputedStyle(e)
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+        const c = e.getBoundingClientRect()
+        if (r.bottom <= c.top + 1 || r.top >= c.bottom - 1 || r.right <= c.left + 1 || r.left >= c.right - 1) return false
+      }
+      return true
+    }
+    let content = 0
+    let last = ''
+    const take = (el: Element, r: DOMRect, what: string) => {
+      if (!r.width || !r.height || !visible(el, r)) return
+      if (r.bottom > content) {
+        content = r.bottom
+        last = what
+      }
+    }
+    const walker = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (!el || !n.textContent!.trim() || pinned(el) || getComputedStyle(el).visibility === 'hidden') continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      for (const r of Array.from(range.getClientRects())) take(el, r, n.textContent!.trim().slice(0, 20))
+    }
+    shown.querySelectorAll('img, input, textarea, button, [role="button"]').forEach((el) => {
+      if (!pinned(el)) take(el, el.getBoundingClientRect(), `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`)
+    })
+    return { bar, content, last }
+  })
+}
+
+/** The reader's two ways to enlarge: the text-size setting, and zooming in (half as many CSS pixels). */
+const ENLARGED = [
+  { how: '200% text', font: 32, viewport: { width: 390, height: 844 }, name: 'a11y-200' },
+  { how: '200% zoom', font: 16, viewport: { width: 195, height: 422 }, name: 'a11y-zoom' },
+]
+
+describe('large text, zoom and fixed bottom bars', () => {
+  let unpaid = ''
+
+  it.each(ENLARGED)('scrolls every page with a bottom bar far enough that its last line clears the bar at $how', async ({ font, viewport, name: prefix }) => {
+    if (!unpaid) {
+      unpaid = await unpaidOrderNo()
+      await logIn(page)
+    }
+    expect(unpaid).not.toBe('')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: font, fixed: Math.round(font * 0.8125) } })
+    await page.setViewportSize(viewport)
+    const hidden: string[] = []
+    try {
+      for (const r of BAR_PAGES) {
+        await open(page, r.path, r.path === 'pages/order/detail' ? `order_no=${unpaid}` : r.query)
+        const { bar, content, last } = await underBar(page)
+        // Every page here has its bar in the demo data; a missing one would make the check say nothing.
+        if (bar === null) hidden.push(`${r.path}: no bottom bar found`)
+        else if (content > bar + 1) hidden.push(`${r.path}: "${last}" ends at ${Math.round(content)} px, under the bar from ${Math.round(bar)} px`)
+        const name = { 'pages/job/detail': 'job-detail', 'pages/course/detail': 'course-detail', 'pages/vip/index': 'vip', 'pages/profile/wallet': 'wallet' }[r.path]
+        if (name) await shot(page, `${prefix}-bar-${name}`)
+      }
+    } finally {
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
+    expect(hidden.join('\n')).toBe('')
+  }, 120_000)
+})

@@ -122,7 +122,7 @@ describe('course purchase', () => {
     // The page reloads the course: the bar offers studying and no lesson is locked any more.
     await inDetail(page, 'study').waitFor()
     expect(await inDetail(page, 'buy').count()).toBe(0)
-    expect(await inDetail(page, 'tab-catalog').getAttribute('aria-selected')).toBe('true')
+    expect(await page.locator(`${DETAIL} [role="tab"][aria-selected="true"]`).innerText()).toBe('课程目录')
     await expect.poll(() => page.locator(`${DETAIL} [data-test="lock"]`).count()).toBe(0)
     await page.waitForTimeout(400)
     await shot(page, 'course-purchase-7-unlocked')

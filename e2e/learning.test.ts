@@ -76,7 +76,7 @@ describe('learning', () => {
     await shot(page, 'learning-1-course-list')
 
     // A category narrows the cards to the service's answer for it.
-    await page.locator(`${LIST} [data-category="简历指导"]`).click()
+    await page.locator(`${LIST} [data-test="category-简历指导"]`).click()
     const resume = await service.call<{ list: Card[] }>(
       'GET',
       `/api/v1/courses?page=1&page_size=20&category=${encodeURIComponent('简历指导')}&sort=hot`,
@@ -86,7 +86,7 @@ describe('learning', () => {
     await expect.poll(() => cardTitles(page)).toEqual(resume.list.map((c) => c.title))
     const q = await lastQuery('/api/v1/courses')
     expect([q.get('category'), q.get('page'), q.get('page_size'), q.get('sort')]).toEqual(['简历指导', '1', '20', 'hot'])
-    expect(await page.locator(`${LIST} [data-category="简历指导"]`).getAttribute('aria-pressed')).toBe('true')
+    expect(await page.locator(`${LIST} [role="tab"][aria-selected="true"]`).innerText()).toBe('简历指导')
     await shot(page, 'learning-2-category')
 
     // A free course: its detail, then its first lesson in the player.

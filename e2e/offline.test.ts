@@ -191,6 +191,13 @@ describe('offline reading', () => {
     await expect.poll(() => counter.innerText(), { timeout: 5000 }).toBe(total)
     await expect.poll(() => lineOf(page, HOME).innerText()).toMatch(OFFLINE_LINE)
     await page.waitForTimeout(300)
+    // The icons seen online draw offline too, the copies small icons pick for their size included.
+    const sized = await page
+      .locator(`${HOME} img.vt-icon__picture[srcset]`)
+      .evaluateAll((imgs) => imgs.map((img) => ({ src: (img as HTMLImageElement).currentSrc, drawn: (img as HTMLImageElement).naturalWidth > 0 })))
+    expect(sized.filter((p) => p.src.includes('/static/vt-icon-sized/')).length).toBeGreaterThan(0)
+    expect(sized.filter((p) => !p.drawn)).toEqual([])
+    expect(await page.locator(`${HOME} .vt-icon__glyph`).count()).toBe(0)
     await shot(page, 'offline-home')
 
     await page.goto(service.baseUrl + '/pages/job/list')

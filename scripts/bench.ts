@@ -5,7 +5,8 @@
 //   npm run bench -- --runs 9          more cold starts (at least 5)
 //   npm run bench -- --no-build        measure the dist/ already built
 //   npm run bench -- --no-service      skip the service's listing rows
-//   npm run bench -- --verbose         also list the first screen's files
+//   npm run bench -- --verbose         also list the first screen's files and pictures
+//   npm run bench -- --first-screen    only the first screen's rows (bytes, requests, pictures)
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,6 +33,7 @@ const RUNS = Math.max(5, Number(argValue('--runs') ?? 7) || 7)
 const BUILD = !args.includes('--no-build')
 const SERVICE = !args.includes('--no-service')
 const VERBOSE = args.includes('--verbose')
+const FIRST_SCREEN_ONLY = args.includes('--first-screen')
 
 /** The splash's own wait after the configuration has loaded: the 1200 ms hold and the 260 ms fade. */
 const SPLASH_HOLD_MS = 1460
@@ -141,11 +143,11 @@ function cls(shifts: Array<{ t: number; v: number }>): number {
  * A fresh phone. The service worker is blocked unless asked for: the network emulation applies to the
  * page's own requests only, so whatever a worker fetched or answered would escape the mobile profile.
  */
-async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
+async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block', dpr = 3): Promise<BrowserContext> {
   const context = await browser.newContext({
     serviceWorkers,
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    deviceScaleFactor: dpr,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -175,6 +177,7 @@ interface Fetched {
   type: string
   /** Bytes that came over the network (0 from a cache or the service worker). */
   wire: number
+  mime?: string
 }
 
 /** Records every request of a page with the bytes that really travelled; call the result to read them. */
@@ -187,7 +190,10 @@ function recordRequests(cdp: CDPSession): () => Fetched[] {
   cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
   cdp.on('Network.responseReceived', (e) => {
     const r = seen.get(e.requestId)
-    if (r) r.type = e.type
+    if (r) {
+      r.type = e.type
+      r.mime = e.response.mimeType
+    }
     if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache) cached.add(e.requestId)
   })
   cdp.on('Network.loadingFinished', (e) => {
@@ -297,6 +303,60 @@ async function repeatRun(browser: Browser, base: string): Promise<{ home: number
   }
 }
 
+/**
+ * The pictures on the home screen once the late rows are in, started afresh at one density: each picture's own
+ * width against the device pixels it fills, and the picture bytes that came over the network.
+ */
+async function picturesShown(
+  browser: Browser,
+  base: string,
+  dpr: number,
+): Promise<{ raster: number; vector: number; over: number; under: number; bytes: number; requests: number }> {
+  const context = await phoneContext(browser, 'block', dpr)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const fetched = recordRequests(cdp)
+    await page.goto(base + '/', { waitUntil: 'commit' })
+    await waitHomeContent(page)
+    await page.waitForTimeout(2500)
+    const vectorUrls = new Set(fetched().filter((r) => r.mime === 'image/svg+xml').map((r) => r.url))
+    // A picture chosen from a srcset reports its width divided by its density; the file's own width is what
+    // counts, so each shown file is read again on its own (from the memory cache).
+    const onScreen = await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.images)
+          .map((img) => ({ src: img.currentSrc || img.src, natural: img.naturalWidth, rect: img.getBoundingClientRect() }))
+          .filter(({ natural, rect }) => natural > 0 && rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth)
+          .map(async ({ src, rect }) => {
+            const file = new Image()
+            file.src = src
+            await file.decode().catch(() => undefined)
+            return { src, ratio: file.naturalWidth / rect.width }
+          }),
+      ),
+    )
+    // A vector picture is drawn at whatever pixels it fills; its "natural" width is only a number in the file.
+    const isVector = (src: string) => vectorUrls.has(src) || src.startsWith('data:image/svg')
+    const raster = onScreen.filter((p) => !isVector(p.src)).map((p) => p.ratio / dpr)
+    if (VERBOSE) {
+      for (const p of onScreen) console.log(`  ${dpr}× picture ×${(p.ratio / dpr).toFixed(2)}${isVector(p.src) ? ' (vector)' : ''}  ${p.src.slice(0, 100)}`)
+    }
+    const images = fetched().filter((r) => r.type === 'Image')
+    return {
+      raster: raster.length,
+      vector: onScreen.length - raster.length,
+      over: raster.filter((r) => r > 2).length,
+      under: raster.filter((r) => r < 0.8).length,
+      bytes: images.reduce((n, r) => n + r.wire, 0),
+      requests: images.length,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
 /** What the first screen loads, unthrottled: every request up to the home content, and the app code's sizes. */
 async function firstScreen(browser: Browser, base: string, dist: string): Promise<Row[]> {
   const context = await phoneContext(browser)
@@ -333,26 +393,37 @@ async function firstScreen(browser: Browser, base: string, dist: string): Promis
     }
     if (VERBOSE) for (const r of code) console.log(`  ${r.type.padEnd(10)} ${String(r.wire).padStart(7)} B  ${r.url}`)
     const wire = code.reduce((n, r) => n + r.wire, 0)
-    const pictures = requests.filter((r) => r.type === 'Image').length
-    // Pictures on screen once the late rows are in: their own width against the device pixels they fill.
-    await page.waitForTimeout(2500)
-    const shown = await page.evaluate(() =>
-      Array.from(document.images)
-        .map((img) => ({ natural: img.naturalWidth, rect: img.getBoundingClientRect() }))
-        .filter(({ natural, rect }) => natural > 0 && rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth)
-        .map(({ natural, rect }) => natural / rect.width),
-    )
-    const over = (dpr: number) => shown.filter((ratio) => ratio > 2 * dpr).length
+    const pictures = requests.filter((r) => r.type === 'Image')
+    // The browser picks a picture's size by the screen's density, so each density gets a start of its own.
+    const at3 = await picturesShown(browser, base, 3)
+    const at2 = await picturesShown(browser, base, 2)
     return [
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, raw', value: `${kb(raw)} in ${code.length} files` },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, gzip -9', value: kb(gzip) },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, brotli q11', value: kb(brotli), target: '≤ 90 KB', met: brotli <= 90 * 1024 },
       { section: 'first screen', metric: 'HTML+JS+CSS+fonts, as sent (with headers)', value: kb(wire) },
-      { section: 'first screen', metric: 'requests up to home content', value: `${requests.length} (${pictures} pictures)` },
+      { section: 'first screen', metric: 'requests up to home content', value: `${requests.length} (${pictures.length} pictures)` },
+      {
+        section: 'first screen',
+        metric: 'pictures as sent, up to home content (3× density)',
+        value: kb(pictures.reduce((n, r) => n + r.wire, 0)),
+      },
+      {
+        section: 'first screen',
+        metric: 'pictures as sent, 2.5 s after home content, at 3× / 2× density',
+        value: `${kb(at3.bytes)} in ${at3.requests} / ${kb(at2.bytes)} in ${at2.requests}`,
+      },
       {
         section: 'first screen',
         metric: 'visible pictures more than twice the pixels they fill, at 3× / 2× density',
-        value: `${over(3)} / ${over(2)} of ${shown.length}`,
+        value:
+          `${at3.over} of ${at3.raster} / ${at2.over} of ${at2.raster}` +
+          (at3.vector || at2.vector ? ` (and ${at3.vector} / ${at2.vector} vector, not counted)` : ''),
+      },
+      {
+        section: 'first screen',
+        metric: 'visible pictures drawn below their density (under 0.8×), at 3× / 2× density',
+        value: `${at3.under} / ${at2.under}`,
       },
     ]
   } finally {
@@ -503,6 +574,7 @@ async function main(): Promise<void> {
 
     console.log('bench: first screen')
     rows.push(...(await firstScreen(browser, base, dist)))
+    if (FIRST_SCREEN_ONLY) return
 
     const runs: ColdRun[] = []
     for (let i = 0; i < RUNS; i++) {
@@ -601,9 +673,10 @@ async function main(): Promise<void> {
     await browser?.close()
     await service?.stop()
     rmSync(dataDir, { recursive: true, force: true })
+    if (FIRST_SCREEN_ONLY) printTable(rows)
   }
 
-  if (SERVICE) {
+  if (SERVICE && !FIRST_SCREEN_ONLY) {
     console.log('bench: service listings')
     rows.push(...(await serviceRows()))
   }

@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { crc32, deflateSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -90,6 +91,14 @@ const ICONS = {
 }
 const ICON_COUNT = 68
 
+/**
+ * Edge of the picture at the icon's own address: sharp for the usual 16–24 px icons at 2× and 3×.
+ * The other edges are drawn for smaller and larger icons, which pick theirs with srcset (vt-icon.ts keeps
+ * the same list); they live in a tree of their own so the icon folders hold exactly the named pictures.
+ */
+const ICON_EDGE = 64
+const ICON_SIZED_EDGES = [32, 48, 96, 144, 216]
+
 const TAB_ICONS = {
   home: 'house',
   course: 'book-open',
@@ -139,13 +148,68 @@ function svgDoc(width, height, inner) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${inner}</svg>`
 }
 
+function pngChunk(type, data) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/**
+ * A drawing of few colours (an icon: one colour in its edge's shades of opacity) as an indexed PNG, a byte a
+ * pixel instead of four; null when it has more than 256 colours. The pixels come premultiplied.
+ */
+function indexedPng({ width, height, pixels }) {
+  const index = new Map()
+  const rows = Buffer.alloc((width + 1) * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4
+      const key = pixels.readUInt32BE(at)
+      let i = index.get(key)
+      if (i === undefined) {
+        if (index.size === 256) return null
+        i = index.size
+        index.set(key, i)
+      }
+      rows[y * (width + 1) + 1 + x] = i
+    }
+  }
+  const palette = Buffer.alloc(index.size * 3)
+  const alpha = Buffer.alloc(index.size)
+  for (const [key, i] of index) {
+    const a = key & 255
+    const straight = (shift) => (a ? Math.min(255, Math.round((((key >>> shift) & 255) * 255) / a)) : 0)
+    palette[i * 3] = straight(24)
+    palette[i * 3 + 1] = straight(16)
+    palette[i * 3 + 2] = straight(8)
+    alpha[i] = a
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bits per index
+  header[9] = 3 // indexed colour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    pngChunk('tRNS', alpha),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 /** Renders an SVG document to PNG at `pixelWidth` (the height follows the view box). */
 function renderPng(svg, pixelWidth) {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: pixelWidth },
     font: { loadSystemFonts: false },
   })
-  return resvg.render().asPng()
+  const image = resvg.render()
+  return indexedPng(image) ?? image.asPng()
 }
 
 let written = 0
@@ -173,17 +237,22 @@ function generateIcons() {
   for (const name of names) lucideBody(ICONS[name])
 
   const dir = join(STATIC_DIR, 'vt-icon')
+  const sizedDir = join(STATIC_DIR, 'vt-icon-sized')
   rmSync(dir, { recursive: true, force: true })
+  rmSync(sizedDir, { recursive: true, force: true })
+  const drawings = []
   for (const name of names) {
     for (const key of PALETTE) {
-      const colour = `#${key}`
-      writePng(join(dir, name, `${key}.png`), svgDoc(24, 24, glyphGroup(ICONS[name], { colour })), 64)
+      drawings.push({ file: join(name, `${key}.png`), svg: svgDoc(24, 24, glyphGroup(ICONS[name], { colour: `#${key}` })) })
     }
   }
   for (const key of PALETTE) {
     const colour = `#${key}`
-    const svg = svgDoc(24, 24, glyphGroup('star', { colour, fill: colour }))
-    writePng(join(dir, 'star', `${key}-fill.png`), svg, 64)
+    drawings.push({ file: join('star', `${key}-fill.png`), svg: svgDoc(24, 24, glyphGroup('star', { colour, fill: colour })) })
+  }
+  for (const { file, svg } of drawings) {
+    writePng(join(dir, file), svg, ICON_EDGE)
+    for (const edge of ICON_SIZED_EDGES) writePng(join(sizedDir, String(edge), file), svg, edge)
   }
 }
 
@@ -195,8 +264,9 @@ function generateTabBar() {
     // A one-unit margin keeps the strokes clear of the edge when the bar scales the picture down.
     const draw = (colour, strokeWidth) =>
       svgDoc(26, 26, glyphGroup(icon, { x: 1, y: 1, colour, strokeWidth }))
-    writePng(join(dir, `${tab}.png`), draw(TAB_GREY, 1.8), 81)
-    writePng(join(dir, `${tab}-active.png`), draw(TAB_ACTIVE, 2.2), 81)
+    // The bar shows them 24 px wide: three device pixels to each of its px.
+    writePng(join(dir, `${tab}.png`), draw(TAB_GREY, 1.8), 72)
+    writePng(join(dir, `${tab}-active.png`), draw(TAB_ACTIVE, 2.2), 72)
   }
 }
 
@@ -253,7 +323,8 @@ function logoInner(rx = 60, glyphScale = 1) {
 }
 
 function generateLogo() {
-  writePng(join(STATIC_DIR, 'logo.png'), svgDoc(256, 256, logoInner()), 256)
+  // Shown 72 px wide on the splash, the login and the about page: three device pixels to each of its px.
+  writePng(join(STATIC_DIR, 'logo.png'), svgDoc(256, 256, logoInner()), 216)
 }
 
 // The installed app's icons: the usual launcher sizes, a maskable one whose drawing keeps inside the

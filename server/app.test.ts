@@ -133,6 +133,31 @@ describe('public configuration', () => {
   })
 })
 
+describe('public configuration in the browser cache', () => {
+  it.each([
+    ['by default', {}, 'private, max-age=30'],
+    ['as configured', { VELTORA_CONFIG_MAX_AGE: '120' }, 'private, max-age=120'],
+    ['never in test mode', { VELTORA_TEST_MODE: '1' }, undefined],
+    ['never when set to 0', { VELTORA_CONFIG_MAX_AGE: '0' }, undefined],
+  ])('is kept a short while %s', async (_name, env, cacheControl) => {
+    t = await makeApp(env)
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/app-config', headers: { 'accept-encoding': 'br' } })
+    expect(json(res).code).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+    // A login or logout changes the header, so the new token reaches the service at once.
+    if (cacheControl) expect(String(res.headers.vary).toLowerCase()).toContain('authorization')
+  })
+
+  it('never lets a stale token\'s refusal be kept', async () => {
+    t = await makeApp({ VELTORA_TEST_MODE: '1', VELTORA_CONFIG_MAX_AGE: '30' })
+    const token = await loginAs(t, '13800138000')
+    await t.app.inject({ method: 'POST', url: '/__test/expire-tokens' })
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/app-config', headers: bearer(token) })
+    expect(json(res).code).toBe(401)
+    expect(res.headers['cache-control']).toBeUndefined()
+  })
+})
+
 describe('test endpoints', () => {
   it.each([
     ['GET', '/__test/requests?path=/api/v1/auth/me'],

@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       testMode: false,
       smsFixedCode: null,
       tokenDays: 30,
+      configMaxAge: 30,
       bodyLimit: 1024 * 1024,
       uploadLimit: 5 * 1024 * 1024,
       timeZone: 'Asia/Shanghai',
@@ -45,6 +46,12 @@ describe('loadSettings', () => {
     expect(loadSettings(env).smsFixedCode).toBe(expected)
   })
 
+  it('keeps the configuration in the browser 30 s, never in test mode unless told', () => {
+    expect(loadSettings({ VELTORA_TEST_MODE: '1' }).configMaxAge).toBe(0)
+    expect(loadSettings({ VELTORA_TEST_MODE: '1', VELTORA_CONFIG_MAX_AGE: '5' }).configMaxAge).toBe(5)
+    expect(loadSettings({ VELTORA_CONFIG_MAX_AGE: '0' }).configMaxAge).toBe(0)
+  })
+
   it('takes PORT=0 as "any free port"', () => {
     expect(loadSettings({ PORT: '0' }).port).toBe(0)
   })
@@ -53,6 +60,7 @@ describe('loadSettings', () => {
     { PORT: '80a' },
     { PORT: '70000' },
     { VELTORA_TOKEN_DAYS: '0' },
+    { VELTORA_CONFIG_MAX_AGE: '3601' },
     { VELTORA_SMS_FIXED_CODE: '12345', VELTORA_TEST_MODE: '1' },
     { VELTORA_SANDBOX_SECRET: 'short' },
   ])('refuses to start on %j', (env) => {

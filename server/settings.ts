@@ -25,6 +25,11 @@ export interface Settings {
   smsFixedCode: string | null
   /** @default 30 */
   tokenDays: number
+  /**
+   * Seconds the browser may answer the public configuration from its own cache. @default 30, 0 in test mode
+   * (its routes rewrite the configuration and expire logins between two steps of a test)
+   */
+  configMaxAge: number
   /** Signs sandbox payment confirmations. */
   sandboxSecret: string
   /** True when no secret was configured and a random one was made for this process. */
@@ -114,6 +119,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mediaHosts: hosts(env.VELTORA_MEDIA_HOSTS),
     smsFixedCode,
     tokenDays: integer('VELTORA_TOKEN_DAYS', env.VELTORA_TOKEN_DAYS, 30, 1, 3650),
+    configMaxAge: integer('VELTORA_CONFIG_MAX_AGE', env.VELTORA_CONFIG_MAX_AGE, testMode ? 0 : 30, 0, 3600),
     sandboxSecret,
     sandboxSecretGenerated,
     bodyLimit: 1024 * 1024,

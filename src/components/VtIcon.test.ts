@@ -40,6 +40,27 @@ describe('vt-icon', () => {
     expect(picture(wrapper).attributes('src')).toBe('/static/vt-icon/star/ffb300-fill.png')
   })
 
+  it('lets a small icon pick a copy for its size, and falls back to its own picture, then the glyph', async () => {
+    const wrapper = mount(VtIcon, { props: { name: 'chevron-right', color: '#A1A1AA', size: 12 } })
+    expect(picture(wrapper).attributes('src')).toBe('/static/vt-icon/chevron-right/a1a1aa.png')
+    expect(picture(wrapper).attributes('srcset')).toContain('/static/vt-icon-sized/32/chevron-right/a1a1aa.png 32w')
+    expect(picture(wrapper).attributes('sizes')).toBe('12px')
+
+    await picture(wrapper).trigger('error')
+    expect(picture(wrapper).attributes('srcset')).toBeUndefined()
+    expect(picture(wrapper).attributes('src')).toBe('/static/vt-icon/chevron-right/a1a1aa.png')
+
+    await picture(wrapper).trigger('error')
+    expect(picture(wrapper).exists()).toBe(false)
+    expect(wrapper.text()).toBe('>')
+  })
+
+  it('asks a usual-sized icon for its own address only', () => {
+    const wrapper = mount(VtIcon, { props: { name: 'search', color: '#A1A1AA', size: 16 } })
+    expect(picture(wrapper).attributes('srcset')).toBeUndefined()
+    expect(picture(wrapper).attributes('sizes')).toBeUndefined()
+  })
+
   it('draws "?" for a name outside the table once its picture fails', async () => {
     const wrapper = mount(VtIcon, { props: { name: 'sparkles' } })
     expect(picture(wrapper).attributes('src')).toBe('/static/vt-icon/sparkles/09090b.png')

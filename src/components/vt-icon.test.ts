@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest'
 import {
   ICON_GLYPHS,
   ICON_PALETTE,
+  ICON_PICTURE_EDGE,
   iconColorKey,
   iconGlyph,
   iconGlyphColor,
   iconGlyphWeight,
   iconPictureName,
+  iconPictureSet,
   iconPictureUrl,
   iconSize,
 } from './vt-icon'
@@ -76,6 +78,55 @@ describe('iconPictureUrl', () => {
   ])('%s %s fill=%s → %s', (name, color, fill, url) => {
     expect(iconPictureUrl(name, color, fill)).toBe(url)
   })
+})
+
+/**
+ * The candidate Chromium takes from a `w` srcset: the first whose density reaches the screen's, or the one
+ * below it when the screen's density is under the geometric mean of the two.
+ */
+function chosenEdge(srcset: string, size: number, dpr: number): number {
+  const edges = srcset.split(', ').map((c) => Number(/ (\d+)w$/.exec(c)?.[1]))
+  const density = (edge: number) => edge / size
+  for (let i = 0; i < edges.length - 1; i++) {
+    if (density(edges[i + 1]) < dpr) continue
+    return dpr >= Math.sqrt(density(edges[i]) * density(edges[i + 1])) ? edges[i + 1] : edges[i]
+  }
+  return edges[edges.length - 1]
+}
+
+describe('iconPictureSet', () => {
+  it('leaves the usual 16–24 px icons to their own address alone', () => {
+    for (const size of [16, 18, 20, 22, 24]) expect(iconPictureSet('search', '#A1A1AA', false, size), `${size}`).toBeNull()
+    expect(iconPictureSet('Log Out', '#FFF', false, 12)).toBeNull()
+  })
+
+  it('offers the sized copies beside the own picture, in order of width, filled star included', () => {
+    expect(iconPictureSet('star', '#FFB300', true, 12)).toEqual({
+      srcset: [
+        '/static/vt-icon-sized/32/star/ffb300-fill.png 32w',
+        '/static/vt-icon-sized/48/star/ffb300-fill.png 48w',
+        '/static/vt-icon/star/ffb300-fill.png 64w',
+        '/static/vt-icon-sized/96/star/ffb300-fill.png 96w',
+        '/static/vt-icon-sized/144/star/ffb300-fill.png 144w',
+        '/static/vt-icon-sized/216/star/ffb300-fill.png 216w',
+      ].join(', '),
+      sizes: '12px',
+    })
+  })
+
+  // Every icon size the pages use, from the 10 px badges to the 84 px result mark.
+  it.each([10, 12, 13, 14, 16, 18, 20, 22, 24, 26, 28, 32, 36, 40, 44, 56, 84])(
+    'a %i px icon gets at least 0.8 and at most twice the pixels it fills, at 2× and 3×',
+    (size) => {
+      for (const dpr of [2, 3]) {
+        const set = iconPictureSet('rocket', '#FFD86B', false, size)
+        const edge = set ? chosenEdge(set.srcset, size, dpr) : ICON_PICTURE_EDGE
+        const ratio = edge / (size * dpr)
+        expect(ratio, `${size} px at ${dpr}×: ${edge} px picture`).toBeGreaterThanOrEqual(0.8)
+        expect(ratio, `${size} px at ${dpr}×: ${edge} px picture`).toBeLessThanOrEqual(2)
+      }
+    },
+  )
 })
 
 describe('fallback glyph', () => {

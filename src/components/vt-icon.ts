@@ -79,16 +79,50 @@ export function iconColorKey(color: string | null | undefined): string {
   return best
 }
 
+function pictureFile(name: string | null | undefined, color: string | null | undefined, fill: boolean): string | null {
+  const picture = iconPictureName(name)
+  if (!picture) return null
+  const suffix = fill && picture === 'star' ? '-fill' : ''
+  return `${picture}/${iconColorKey(color)}${suffix}.png`
+}
+
 /** Address of the picture for these attributes, or null when the name has no picture. */
 export function iconPictureUrl(
   name: string | null | undefined,
   color: string | null | undefined,
   fill = false,
 ): string | null {
-  const picture = iconPictureName(name)
-  if (!picture) return null
-  const suffix = fill && picture === 'star' ? '-fill' : ''
-  return staticUrl(`/static/vt-icon/${picture}/${iconColorKey(color)}${suffix}.png`)
+  const file = pictureFile(name, color, fill)
+  return file && staticUrl(`/static/vt-icon/${file}`)
+}
+
+/** Edge in device pixels of the picture at an icon's own address (scripts/gen-icons.mjs draws it so). */
+export const ICON_PICTURE_EDGE = 64
+/** Edges of the copies drawn for smaller and larger icons, under /static/vt-icon-sized/{edge}/. */
+export const ICON_SIZED_EDGES: readonly number[] = Object.freeze([32, 48, 96, 144, 216])
+/**
+ * Icon sizes (px) the own picture serves alone: at 2× it has at most twice the pixels they fill, and at 3×
+ * it is no more than a tenth short of them. Smaller and larger icons let the browser pick a copy by density.
+ */
+const OWN_PICTURE_SIZES = { min: 16, max: 24 } as const
+
+/**
+ * The `srcset` and `sizes` of an icon drawn `size` px wide, or null when its own picture fits it at 2× and 3×
+ * (the usual 16–24 px icons ask for exactly their own address). The own picture is one of the candidates.
+ */
+export function iconPictureSet(
+  name: string | null | undefined,
+  color: string | null | undefined,
+  fill: boolean,
+  size: number,
+): { srcset: string; sizes: string } | null {
+  const file = pictureFile(name, color, fill)
+  if (!file || (size >= OWN_PICTURE_SIZES.min && size <= OWN_PICTURE_SIZES.max)) return null
+  const candidates = [
+    ...ICON_SIZED_EDGES.map((edge) => ({ edge, url: staticUrl(`/static/vt-icon-sized/${edge}/${file}`) })),
+    { edge: ICON_PICTURE_EDGE, url: staticUrl(`/static/vt-icon/${file}`) },
+  ].sort((a, b) => a.edge - b.edge)
+  return { srcset: candidates.map((c) => `${c.url} ${c.edge}w`).join(', '), sizes: `${size}px` }
 }
 
 export function iconGlyph(name: string | null | undefined): string {

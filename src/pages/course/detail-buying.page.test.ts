@@ -34,7 +34,7 @@ describe('buying', () => {
     expect(courseLoads()).toBe(2)
     expect(find(wrapper, 'buy').exists()).toBe(false)
     expect(find(wrapper, 'study').exists()).toBe(true)
-    expect(find(wrapper, 'tab-catalog').attributes('aria-selected')).toBe('true')
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('课程目录')
     expect(wrapper.findAll('[data-test="lock"]')).toHaveLength(0)
   })
 
@@ -123,7 +123,7 @@ describe('buying', () => {
     expect(p.toasts).toEqual([{ title: '购买成功', icon: 'success' }])
     expect(courseLoads()).toBe(2)
     expect(find(wrapper, 'study').exists()).toBe(true)
-    expect(find(wrapper, 'tab-catalog').attributes('aria-selected')).toBe('true')
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('课程目录')
   })
 
   it('on iOS with a short balance: only the recharge offer reacts, with the order amount to fall back on', async () => {

@@ -102,7 +102,7 @@ describe('catalogue', () => {
     const { wrapper } = await open()
     expect(find(wrapper, 'buy').exists()).toBe(false)
     await tap(wrapper, 'study')
-    expect(find(wrapper, 'tab-catalog').attributes('aria-selected')).toBe('true')
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('课程目录')
     expect(wrapper.findAll('[data-test="lock"]')).toHaveLength(0)
     await wrapper.get('[data-lesson="102"]').trigger('click')
     expect(p.nav.moves).toEqual([{ op: 'navigateTo', url: '/pages/course/player?courseId=1&lessonId=102' }])

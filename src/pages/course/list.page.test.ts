@@ -48,15 +48,15 @@ describe('course list', () => {
     expect(wrapper.find('[data-banner="1"] img').exists()).toBe(false)
     expect(p.nav.titles).toContain('成长课程')
 
-    await wrapper.get('[data-category="简历指导"]').trigger('click')
+    await wrapper.get('[data-test="category-简历指导"]').trigger('click')
     await vi.waitFor(() => expect(titles(wrapper)).toEqual(['课程100', '课程101', '课程102']))
     expect(sentQueries().at(-1)).toEqual({ page: 1, page_size: 20, category: '简历指导', sort: 'hot' })
-    expect(wrapper.get('[data-category="简历指导"]').attributes('aria-pressed')).toBe('true')
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('简历指导')
     expect(p.vibrations).toHaveLength(1)
     expect(wrapper.text()).toContain('—— 更多课程持续上新中 ——')
 
     // "全部" sends the empty category, not no category
-    await wrapper.get('[data-category="全部"]').trigger('click')
+    await wrapper.get('[data-test="category-全部"]').trigger('click')
     await vi.waitFor(() => expect(titles(wrapper)).toHaveLength(20))
     expect(sentQueries().at(-1)).toEqual({ page: 1, page_size: 20, category: '', sort: 'hot' })
   })
@@ -80,8 +80,8 @@ describe('course list', () => {
       if (q.category === '面试技巧') await slow
       return { code: 200, data: { list: q.category === '面试技巧' ? courses(1, 2) : courses(200, 1) } }
     })
-    await wrapper.get('[data-category="面试技巧"]').trigger('click')
-    await wrapper.get('[data-category="职业规划"]').trigger('click')
+    await wrapper.get('[data-test="category-面试技巧"]').trigger('click')
+    await wrapper.get('[data-test="category-职业规划"]').trigger('click')
     await vi.waitFor(() => expect(titles(wrapper)).toEqual(['课程200']))
     release()
     await new Promise((r) => setTimeout(r, 0))

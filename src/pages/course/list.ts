@@ -7,9 +7,10 @@ export const SEARCH_DELAY_MS = 500
 export { DEFAULT_COVER }
 
 /** The tab row; the value sent to the server is the label itself, and "全部" sends the empty text. */
-export const COURSE_CATEGORIES: ReadonlyArray<{ label: string; value: string }> = [
-  { label: '全部', value: '' },
-  ...['面试技巧', '简历指导', '职业规划', '技能提升', '行业分析'].map((label) => ({ label, value: label })),
+/** The category tabs; `key` is what is sent as `category` ("全部" sends the empty text). */
+export const COURSE_CATEGORIES: ReadonlyArray<{ key: string; label: string }> = [
+  { key: '', label: '全部' },
+  ...['面试技巧', '简历指导', '职业规划', '技能提升', '行业分析'].map((label) => ({ key: label, label })),
 ]
 
 export function courseQuery(page: number, category: string, keyword: string): CourseQuery {

@@ -147,9 +147,23 @@ describe('filters', () => {
     await openPanel(wrapper, 'city')
     expect(wrapper.find('[data-test="filter-panel"]').exists()).toBe(false)
     await openPanel(wrapper, 'graduate_year')
-    await wrapper.get('[data-test="backdrop"]').trigger('click')
+    // The dimmed backdrop under the open panel.
+    const backdrop = wrapper.get('[data-test="filter-panel"]').element.closest('.van-dropdown-item')!.querySelector('.van-overlay')!
+    backdrop.dispatchEvent(new Event('click', { bubbles: true }))
+    await flushPromises()
     expect(wrapper.find('[data-test="filter-panel"]').exists()).toBe(false)
     expect(p.server.sent(JOBS)).toHaveLength(1)
+  })
+
+  it('opens and closes a panel from the keyboard', async () => {
+    const { wrapper } = await open()
+    const title = () => wrapper.get('[data-test="filter-tab-major"]').element.closest('[role="button"]')!
+    title().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(wrapper.findAll('.filter-bar__chip').map((c) => c.text())).toContain('法学')
+    title().dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await flushPromises()
+    expect(wrapper.find('[data-test="filter-panel"]').exists()).toBe(false)
   })
 
   it('offers only 不限 when the categories cannot be loaded', async () => {

@@ -19,9 +19,10 @@ registerRoute(
   }),
 )
 
-// The icon pictures come in many colours; only the ones a screen has used are kept.
+// The icon pictures come in many colours and sizes; only the ones a screen has used are kept.
 registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/vt-icon/'),
+  ({ url, sameOrigin }) =>
+    sameOrigin && (url.pathname.startsWith('/static/vt-icon/') || url.pathname.startsWith('/static/vt-icon-sized/')),
   new CacheFirst({
     cacheName: 'veltora-icons',
     plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 60 * 60 })],
