@@ -265,29 +265,33 @@ async function offScreen(p: Page): Promise<string[]> {
 
 /**
  * Tappable things whose hit area is under 44×44 px: probed with the browser's own hit testing
- * 22 px either side of the centre (clamped to the screen), so an enlarged hit area counts.
+ * 21 px either side of the centre, so an enlarged hit area counts. On a page each control is
+ * scrolled into view first, so controls below the fold are judged too; `within` probes the
+ * controls of an open sheet or panel instead, where a probe landing outside it is a miss.
  */
-async function smallTargets(p: Page): Promise<string[]> {
-  return p.evaluate(() => {
+async function smallTargets(p: Page, within?: string): Promise<string[]> {
+  return p.evaluate((within) => {
     const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
-    const roots = [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
-    const seen = new Set<Element>()
+    const roots = within
+      ? Array.from(document.querySelectorAll(within)).filter((r) => r.getBoundingClientRect().height > 0)
+      : [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
+    if (within && !roots.length) return [`nothing shown for ${within}`]
+    const seen = new Set<HTMLElement>()
     for (const root of roots) {
-      root.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], label, input, textarea, select').forEach((el) => seen.add(el))
+      root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], label, input, textarea, select').forEach((el) => seen.add(el))
     }
     const W = window.innerWidth
     const H = window.innerHeight
-    const small: string[] = []
-    for (const el of seen) {
-      const h = el as HTMLElement
-      if ((h as HTMLButtonElement).disabled) continue
+    const inRoot = (at: Element) => roots.some((r) => r.contains(at))
+    /** 'small', 'ok', or 'unjudged' when the control cannot be judged where it sits now. */
+    const judge = (h: HTMLElement): 'small' | 'ok' | 'unjudged' => {
       const box = h.getBoundingClientRect()
-      if (!box.width || !box.height || box.bottom <= 0 || box.top >= H || box.right <= 0 || box.left >= W) continue
+      if (box.bottom <= 0 || box.top >= H || box.right <= 0 || box.left >= W) return 'unjudged'
       const cx = Math.min(Math.max(box.left + box.width / 2, 22), W - 22)
       const cy = Math.min(Math.max(box.top + box.height / 2, 22), H - 22)
       // Only what a finger can reach at its centre: not covered by a bar or a sheet.
       const centre = document.elementFromPoint(cx, cy)
-      if (!centre || !(h === centre || h.contains(centre))) continue
+      if (!centre || !(h === centre || h.contains(centre))) return 'unjudged'
       // A probe outside a scroll area (either way) or on a fixed bar says nothing: the reader
       // scrolls the control into place before tapping it.
       const scrolledOut = (x: number, y: number) => {
@@ -310,13 +314,48 @@ async function smallTargets(p: Page): Promise<string[]> {
       const hits = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].every(([x, y]) => {
         if (scrolledOut(x, y)) return (judged = false)
         const at = document.elementFromPoint(x, y)
+        // In a sheet, a finger that lands beside it (on the overlay) misses.
+        if (within && at && !inRoot(at)) return false
         if (at && pinned(at)) return (judged = false)
         return !!at && (at === h || h.contains(at) || at.contains(h))
       })
-      if (judged && !hits) small.push(`${h.tagName.toLowerCase()}.${Array.from(h.classList).join('.')} "${(h.innerText || h.getAttribute('aria-label') || '').trim().slice(0, 16)}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+      if (!hits) return 'small'
+      return judged ? 'ok' : 'unjudged'
     }
-    return small
-  })
+    const scrolls = (e: Element, axis: 'x' | 'y') => {
+      const st = getComputedStyle(e)
+      const o = axis === 'x' ? st.overflowX : st.overflowY
+      return (o === 'auto' || o === 'scroll') && (axis === 'x' ? e.scrollWidth > e.clientWidth : e.scrollHeight > e.clientHeight)
+    }
+    const bringToMiddle = (h: HTMLElement) => {
+      for (let e = h.parentElement; e; e = e.parentElement) {
+        const r = e.getBoundingClientRect()
+        const b = h.getBoundingClientRect()
+        if (scrolls(e, 'y')) e.scrollTop += b.top + b.height / 2 - (Math.max(r.top, 0) + Math.min(r.bottom, H)) / 2
+        if (scrolls(e, 'x')) e.scrollLeft += b.left + b.width / 2 - (Math.max(r.left, 0) + Math.min(r.right, W)) / 2
+      }
+    }
+    const small = new Set<string>()
+    for (const h of seen) {
+      // A picker's options are rows of a wheel the reader turns (44 px high, the column's width);
+      // where one sits depends on the turn, so they are not probed.
+      if ((h as HTMLButtonElement).disabled || h.closest('.van-picker-column')) continue
+      const box = h.getBoundingClientRect()
+      if (!box.width || !box.height) continue
+      let verdict = judge(h)
+      if (verdict === 'unjudged') {
+        // Below the fold, under a bar or at the edge of a scroll row: scroll it to the middle the
+        // way a finger would, moving only boxes that scroll (a picker's clipped column does not).
+        bringToMiddle(h)
+        verdict = judge(h)
+      }
+      if (verdict === 'small') {
+        const b = h.getBoundingClientRect()
+        small.add(`${h.tagName.toLowerCase()}.${Array.from(h.classList).join('.')} "${(h.innerText || h.getAttribute('aria-label') || '').trim().slice(0, 16)}" ${Math.round(b.width)}×${Math.round(b.height)}`)
+      }
+    }
+    return [...small]
+  }, within)
 }
 
 describe('accessibility', () => {
@@ -335,6 +374,93 @@ describe('accessibility', () => {
     // Checked on the same visits: every tappable thing takes a 44×44 px finger.
     expect(small.join('\n')).toBe('')
   }, 180_000)
+
+  it('gives every control a 44 px finger in the panels and sheets of the main journeys', async () => {
+    // The member from the pass above is still signed in.
+    const jobs = await service.call<{ list: Array<{ id: number; latitude?: number }> }>('GET', '/api/v1/jobs?page=1&page_size=20')
+    const placed = jobs.list.find((j) => Number(j.latitude) !== 0)!
+    const on = (route: string, test: string) => page.locator(`section[data-route="${route}"] [data-test="${test}"]`)
+    const SHEETS: Array<{ name: string; path: string; query?: string; open: () => Promise<void>; within: string }> = [
+      { name: 'job list filter', path: 'pages/job/list', open: () => on('pages/job/list', 'filter-tab-city').click(), within: '[data-test="filter-panel"]' },
+      { name: 'education picker', path: 'pages/job-match/index', open: () => on('pages/job-match/index', 'education').click(), within: '.van-popup[aria-label="学历"]' },
+      { name: 'region picker', path: 'pages/job-match/index', open: () => on('pages/job-match/index', 'region').click(), within: '.van-popup[aria-label="工作地区"]' },
+      { name: 'location sheet', path: 'pages/job/detail', query: `id=${placed.id}`, open: () => on('pages/job/detail', 'address').click(), within: '.van-popup:has([data-testid="location-sheet"])' },
+      { name: 'more actions', path: 'pages/job/detail', query: 'id=1', open: () => on('pages/job/detail', 'more').click(), within: '.van-action-sheet' },
+      { name: 'progress record', path: 'pages/job/detail', query: 'id=1', open: () => on('pages/job/detail', 'record').click(), within: '[data-test="record-popup"]' },
+      {
+        name: 'progress date picker',
+        path: 'pages/job/detail',
+        query: 'id=1',
+        open: async () => {
+          await on('pages/job/detail', 'record').click()
+          await on('pages/job/detail', 'record-date').click()
+        },
+        within: '.progress-picker',
+      },
+      { name: 'city picker', path: 'pages/profile/info', open: () => on('pages/profile/info', 'pick-city').click(), within: '.van-popup[aria-label="所在城市"]' },
+      { name: 'support sheet', path: 'pages/profile/orders', open: () => on('pages/profile/orders', 'support').click(), within: '[data-test="support-sheet"]' },
+      { name: 'pay methods', path: 'pages/profile/wallet', open: () => on('pages/profile/wallet', 'submit').click(), within: '.vt-web-sheet' },
+      {
+        name: 'pay sheet',
+        path: 'pages/profile/wallet',
+        open: async () => {
+          await on('pages/profile/wallet', 'submit').click()
+          await page.locator('.vt-web-sheet').getByText('微信支付', { exact: true }).click()
+        },
+        within: '.van-popup:has([data-testid="pay-sheet"])',
+      },
+    ]
+    const small: string[] = []
+    for (const s of SHEETS) {
+      await open(page, s.path, s.query)
+      await s.open()
+      await page.locator(s.within).first().waitFor()
+      // Let the sheet finish sliding in before probing where its controls are: two looks 100 ms apart agree.
+      await page.waitForFunction(
+        (sel) => {
+          const el = document.querySelector(sel) as (HTMLElement & { lastTop?: number }) | null
+          if (!el) return false
+          const top = el.getBoundingClientRect().top
+          const still = el.lastTop === top
+          el.lastTop = top
+          return still
+        },
+        s.within,
+        { polling: 100 },
+      )
+      for (const t of await smallTargets(page, s.within)) small.push(`${s.name}: ${t}`)
+    }
+    expect(small.join('\n')).toBe('')
+  }, 120_000)
+
+  it('rings the control the keyboard reaches and walks a radio group with the arrow keys', async () => {
+    // The member from the pass above is still signed in.
+    await open(page, 'pages/assessment/test')
+    const options = page.locator('section[data-route="pages/assessment/test"] [data-test="option"]')
+    const active = () =>
+      page.evaluate(() => {
+        const a = document.activeElement as HTMLElement
+        const st = getComputedStyle(a)
+        return { text: a.textContent?.trim() ?? '', ring: `${st.outlineStyle} ${st.outlineWidth}` }
+      })
+    const labels = await options.allInnerTexts()
+    // Tab from the top of the page until the question's one tab stop is reached.
+    let reached = { text: '', ring: '' }
+    for (let i = 0; i < 6 && reached.text !== labels[0]; i++) {
+      await page.keyboard.press('Tab')
+      reached = await active()
+    }
+    expect(reached).toEqual({ text: labels[0], ring: 'solid 2px' })
+    await page.keyboard.press('ArrowDown')
+    expect((await active()).text).toBe(labels[1])
+    expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(labels.map((_, i) => String(i === 1)))
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('ArrowUp')
+    expect((await active()).text).toBe(labels.at(-1))
+    // One tab stop: Tab leaves the group for the bar ("上一题" is off on the first question).
+    await page.keyboard.press('Tab')
+    expect((await active()).text).toBe('下一题')
+  }, 60_000)
 
   it('cuts no button, tab, bar label or placeholder at 200% text, and nothing runs off the screen', async () => {
     const cdp = await context.newCDPSession(page)

@@ -88,6 +88,44 @@ describe('home', () => {
     await context.close()
   })
 
+  it('moves the ticker on one line every three seconds, round to the first again, each line a 44 px tap that opens its job', async () => {
+    const { hot_jobs: hot } = await service.call<{ hot_jobs: Array<{ id: number }> }>('GET', '/api/v1/home')
+    const count = Math.min(5, hot.length)
+    expect(count).toBeGreaterThan(1)
+    const { page } = await openPhone()
+    await page.goto(service.baseUrl + '/pages/index/index')
+    const lines = page.locator(`${HOME} [data-test="ticker-line"]`)
+    await expect.poll(() => lines.count()).toBe(count)
+    // Nothing is drawn twice: the assistive tree and the keyboard meet each line once.
+    for (const text of await lines.allInnerTexts()) expect(await page.getByRole('button', { name: text.trim(), exact: true }).count()).toBe(1)
+
+    // The line in view is the one whose middle lies inside the ticker's window.
+    const inView = () =>
+      page.locator(`${HOME} .home-ticker__window`).evaluate((w) => {
+        const r = w.getBoundingClientRect()
+        return Array.from(w.querySelectorAll('[data-test="ticker-line"]')).findIndex((l) => {
+          const b = l.getBoundingClientRect()
+          return (b.top + b.bottom) / 2 > r.top && (b.top + b.bottom) / 2 < r.bottom
+        })
+      })
+    expect(await inView()).toBe(0)
+    const started = Date.now()
+    await expect.poll(inView, { timeout: 8000, interval: 100 }).toBe(1)
+    // A timer never fires early, so this holds however busy the machine is.
+    expect(Date.now() - started).toBeGreaterThan(2500)
+    for (let i = 2; i < count; i++) await expect.poll(inView, { timeout: 8000, interval: 100 }).toBe(i)
+    await expect.poll(inView, { timeout: 8000, interval: 100 }).toBe(0)
+    await shot(page, 'home-ticker-wrapped')
+    // A line reached with the keyboard is the one shown.
+    await lines.nth(2).focus()
+    await expect.poll(inView, { timeout: 2000, interval: 50 }).toBe(2)
+
+    const first = lines.first()
+    expect((await first.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    await first.click()
+    await page.waitForURL(new RegExp(`/pages/job/detail\\?id=${hot[0].id}$`))
+  }, 60_000)
+
   it('draws placeholders while the first answers are on their way', async () => {
     const { context, page } = await openPhone()
     const before = (await listQueries()).length

@@ -42,6 +42,7 @@ const MOBILE = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 *
 const TAPS_PER_RUN = 4
 const FEED_PAGES = 6
 const HEAP_CYCLES = 50
+const WARM_CYCLES = 10
 
 const HOME = 'section[data-route="pages/index/index"]'
 const DETAIL = 'section[data-route="pages/job/detail"]'
@@ -276,7 +277,7 @@ async function coldRun(browser: Browser, base: string): Promise<ColdRun> {
 }
 
 /** The same version started a second time in the same browser, with its service worker. */
-async function repeatRun(browser: Browser, base: string): Promise<{ home: number; codeBytes: number }> {
+async function repeatRun(browser: Browser, base: string): Promise<{ home: number; floor: number; codeBytes: number }> {
   const context = await phoneContext(browser, 'allow')
   try {
     const first = await context.newPage()
@@ -295,9 +296,12 @@ async function repeatRun(browser: Browser, base: string): Promise<{ home: number
     await again.goto(base + '/', { waitUntil: 'commit' })
     await waitHomeContent(again)
     await again.waitForTimeout(1500)
-    const home = (await readProbe(again)).homeContent!
+    const probe = await readProbe(again)
+    const home = probe.homeContent!
+    // The floor the issue's target counts from, measured like the cold start's.
+    const floor = await floorOf(again, probe.homeShown!)
     const codeBytes = fetched().filter((r) => APP_CODE.has(r.type)).reduce((n, r) => n + r.wire, 0)
-    return { home, codeBytes }
+    return { home, floor, codeBytes }
   } finally {
     await context.close()
   }
@@ -495,8 +499,20 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   return total
 }
 
-/** Heap after a forced collection, before and after opening and closing the job detail 50 times. */
-async function heapCycles(browser: Browser, base: string): Promise<Record<'before' | 'after', { used: number; objects: number }>> {
+interface HeapFigures {
+  before: { used: number; objects: number }
+  after: { used: number; objects: number }
+  /** Used heap after WARM_CYCLES rounds, and 50 rounds after that. */
+  warm: number
+  warmAfter: number
+}
+
+/**
+ * Heap after a forced collection, before and after opening and closing the job detail 50 times. Also the same
+ * 50 rounds counted from the 10th: the engine keeps compiling the rounds' functions to faster code over the
+ * first ones, which the figure from the 1st round counts as growth.
+ */
+async function heapCycles(browser: Browser, base: string): Promise<HeapFigures> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
@@ -506,24 +522,32 @@ async function heapCycles(browser: Browser, base: string): Promise<Record<'befor
     await page.waitForTimeout(2500)
     // One round first, so the detail page's code is loaded in both figures.
     await tapRows(page, 1)
-    const heap = async () => {
+    const used = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
-      return { used, objects: await objectBytes(cdp) }
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const heap = async () => ({ used: await used(), objects: await objectBytes(cdp) })
+    let done = 1
+    const cycles = async (to: number) => {
+      for (; done < to; done++) {
+        const row = page.locator(FEED_ROW).nth(done % 5)
+        await row.scrollIntoViewIfNeeded()
+        await row.tap()
+        await page.locator(DETAIL_TITLE).first().waitFor({ timeout: 30_000 })
+        await page.evaluate(() => history.back())
+        await page.locator(DETAIL).waitFor({ state: 'detached', timeout: 30_000 })
+      }
+      await page.waitForTimeout(1000)
     }
     const before = await heap()
-    for (let i = 0; i < HEAP_CYCLES; i++) {
-      const row = page.locator(FEED_ROW).nth(i % 5)
-      await row.scrollIntoViewIfNeeded()
-      await row.tap()
-      await page.locator(DETAIL_TITLE).first().waitFor({ timeout: 30_000 })
-      await page.evaluate(() => history.back())
-      await page.locator(DETAIL).waitFor({ state: 'detached', timeout: 30_000 })
-    }
-    await page.waitForTimeout(1000)
+    await cycles(WARM_CYCLES)
+    const warm = await used()
+    await cycles(1 + HEAP_CYCLES)
     const after = await heap()
-    return { before, after }
+    await cycles(WARM_CYCLES + HEAP_CYCLES)
+    const warmAfter = await used()
+    return { before, after, warm, warmAfter }
   } finally {
     await context.close()
   }
@@ -581,7 +605,7 @@ async function main(): Promise<void> {
       console.log(`bench: cold start ${i + 1}/${RUNS} at the mobile profile`)
       runs.push(await coldRun(browser, base))
     }
-    const repeats: Array<{ home: number; codeBytes: number }> = []
+    const repeats: Array<{ home: number; floor: number; codeBytes: number }> = []
     for (let i = 0; i < 3; i++) {
       console.log(`bench: repeat start ${i + 1}/3`)
       repeats.push(await repeatRun(browser, base))
@@ -621,6 +645,24 @@ async function main(): Promise<void> {
         ),
       },
       {
+        section: 'repeat start',
+        metric: 'splash floor (1460 ms + configuration call), same runs',
+        value: spread(
+          repeats.map((r) => r.floor),
+          sec,
+        ),
+      },
+      {
+        section: 'repeat start',
+        metric: 'home content over the floor',
+        value: spread(
+          repeats.map((r) => r.home - r.floor),
+          ms,
+        ),
+        target: '≤ 300 ms',
+        met: median(repeats.map((r) => r.home - r.floor)) <= 300,
+      },
+      {
         section: 'interaction',
         metric: `tap feed job → detail content (n=${taps.length}), p50`,
         value: ms(quantile(taps, 0.5)),
@@ -653,6 +695,7 @@ async function main(): Promise<void> {
     }
     const used = change(heap.before.used, heap.after.used)
     const objects = change(heap.before.objects, heap.after.objects)
+    const warmed = change(heap.warm, heap.warmAfter)
     rows.push(
       {
         section: 'memory',
@@ -667,6 +710,13 @@ async function main(): Promise<void> {
         value: objects.text,
         target: '≤ +10%',
         met: objects.growth <= 0.1,
+      },
+      {
+        section: 'memory',
+        metric: `JS heap after GC (all of it), after ${WARM_CYCLES} cycles → ${HEAP_CYCLES} cycles later`,
+        value: warmed.text,
+        target: '≤ +10%',
+        met: warmed.growth <= 0.1,
       },
     )
   } finally {

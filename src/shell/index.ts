@@ -6,7 +6,8 @@ import { createPageLoader } from './pages'
 export { preloadPage } from './pages'
 import ShellFrame from './ShellFrame.vue'
 import { PageStack } from './stack'
-import type { Shell, ShellOptions } from './types'
+import { tabBarPictures } from './tab-pictures'
+import type { Shell, ShellOptions, TabBarListItem } from './types'
 
 export {
   onHide,
@@ -22,6 +23,21 @@ export {
 export { DEFAULT_TITLE, ENTRY_ROUTE, ROUTES, TAB_BAR, findRoute, isTabRoute } from './routes'
 export type { HistoryAdapter, RouteDef, Shell, ShellOptions, ShareContent, TabBarConfig, TabBarListItem } from './types'
 
+/** The tab bar of the shell created last, as it is now (relabelled by the configuration). */
+let liveTabItems: (() => TabBarListItem[]) | null = null
+
+const loadPicture = (src: string) => {
+  new Image().src = src
+}
+
+/**
+ * Fetches the tab bar's pictures as they will show on the tab of `route`, ahead of its first visit: the
+ * splash uses its hold, so they no longer take the connections the home page's first calls need.
+ */
+export function preloadTabBar(route: string, load: (src: string) => void = loadPicture): void {
+  for (const src of tabBarPictures(liveTabItems?.() ?? [], route)) load(src)
+}
+
 /**
  * Creates the application shell. Create it before the platform (the platform's `nav` is
  * `shell.navigator`), render `ShellView` in the app root, and call `start()` once the root is
@@ -29,6 +45,7 @@ export type { HistoryAdapter, RouteDef, Shell, ShellOptions, ShareContent, TabBa
  */
 export function createShell(options: ShellOptions): Shell {
   const stack = new PageStack(createPageLoader(options.pages), options.history)
+  liveTabItems = () => stack.state.tabItems
   let started = false
   // A read belongs to the page on top when it starts; stale pages reload once the network is back.
   trackOfflineReadsBy(() => stack.top?.ctx ?? null)

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { MemoryPlatform } from '@/platform/memory'
 import { setupTest } from '@/test-utils'
 import { events, FakeHistory, FIXTURE_PAGES } from '@/test-utils/shell'
-import { createShell } from '.'
+import { createShell, preloadTabBar } from '.'
 import type { Shell } from './types'
 
 let p: MemoryPlatform
@@ -259,6 +259,26 @@ describe('shell view', () => {
 
     await nav().navigateTo('/pages/job/list')
     expect(wrapper.find('.vt-tabbar').exists()).toBe(false)
+  })
+
+  it('fetches the tab bar pictures a tab will show, as relabelled, ahead of its visit', async () => {
+    await boot('/pages/splash/index')
+    const fetched = (route: string) => {
+      const srcs: string[] = []
+      preloadTabBar(route, (src) => srcs.push(src))
+      return srcs
+    }
+    expect(fetched('pages/index/index')).toEqual([
+      '/static/tabbar/home-active.png',
+      '/static/tabbar/course.png',
+      '/static/tabbar/match.png',
+      '/static/tabbar/ai.png',
+      '/static/tabbar/profile.png',
+    ])
+    await nav().setTabBarItem({ index: 1, text: '职业测评', iconPath: 'static/tabbar/assessment.png', selectedIconPath: 'static/tabbar/assessment-active.png' })
+    expect(fetched('/pages/course/list').slice(0, 2)).toEqual(['/static/tabbar/home.png', '/static/tabbar/assessment-active.png'])
+    // Not a tab: nothing to fetch.
+    expect(fetched('pages/job/list')).toEqual([])
   })
 
   it('offers pull-down refresh only on flagged pages, until the page stops it', async () => {

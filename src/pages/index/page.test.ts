@@ -18,13 +18,10 @@ describe('home with every module shown', () => {
     expect(wrapper.get('[data-test="slogan"]').text()).toBe('发现你的理想职业')
     expect(wrapper.get('[data-test="search"]').text()).toContain('搜索专业、项目...')
     expect(wrapper.findAll('[data-test="ticker-line"]')[0].text()).toBe('热门单位发布「热门」')
-    // five lines cycle, the first repeated at the end for a seamless wrap
-    expect(wrapper.findAll('[data-test="ticker-line"]')).toHaveLength(6)
-    // the repeat is drawn only: screen readers and the keyboard meet each line once
-    expect(wrapper.findAll('[data-test="ticker-line"]').map((l) => [l.attributes('aria-hidden'), l.attributes('tabindex')])).toEqual([
-      ...Array.from({ length: 5 }, () => [undefined, undefined]),
-      ['true', '-1'],
-    ])
+    // five lines cycle and the wrap draws no copy: screen readers and the keyboard meet each line once
+    const ticker = wrapper.findAll('[data-test="ticker-line"]')
+    expect(ticker).toHaveLength(5)
+    expect(ticker.filter((l) => l.attributes('aria-hidden') || l.attributes('tabindex') === '-1')).toHaveLength(0)
     expect(wrapper.get('[data-test="live-card"]').text()).toContain('春招面试直播')
     expect(wrapper.get('[data-test="live-card"]').text()).toContain('正在直播 · 点击进入')
     expect(wrapper.get('[data-test="live-card"]').text()).toContain('直播中')

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform, ScriptedAnswer } from '@/platform/memory'
-import { preloadPage } from '@/shell'
+import { preloadPage, preloadTabBar } from '@/shell'
 import SplashPage from './index.vue'
 
-vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), preloadPage: vi.fn() }))
+vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), preloadPage: vi.fn(), preloadTabBar: vi.fn() }))
 
 const CONFIG = '/api/v1/app-config'
 
@@ -36,6 +36,7 @@ describe('splash', () => {
     expect(p.server.sent(CONFIG)).toHaveLength(1)
     // The home tab's code waits for the configuration's answer, not to slow it down.
     expect(preloadPage).not.toHaveBeenCalled()
+    expect(preloadTabBar).not.toHaveBeenCalled()
 
     // However long the configuration takes, the splash stays.
     await vi.advanceTimersByTimeAsync(10_000)
@@ -46,6 +47,7 @@ describe('splash', () => {
     await flushPromises()
     // ...and then travels during the hold.
     expect(preloadPage).toHaveBeenCalledWith('pages/index/index')
+    expect(preloadTabBar).toHaveBeenCalledWith('pages/index/index')
     await vi.advanceTimersByTimeAsync(1199)
     expect(wrapper.classes()).not.toContain('is-leaving')
     await vi.advanceTimersByTimeAsync(1)
