@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { STORAGE_KEYS } from '@/constants/storage'
 import type { LoginResult, UserRecord } from '@/types/user'
+import { readLocalText } from '@/utils/time'
 
 const LOGIN_PAGE = '/pages/login/index'
 
@@ -50,8 +51,7 @@ export function isVipRecord(user: UserRecord | null | undefined, now = Date.now(
   if (!(level > 0)) return false
   const expire = user.vip_expire_time
   if (expire === undefined || expire === null || expire === '') return true
-  // "2025-06-30 23:59:59" is not a portable date form; with slashes every engine reads it as local time.
-  const at = new Date(String(expire).replace(/-/g, '/')).getTime()
+  const at = readLocalText(expire)
   if (Number.isNaN(at)) return true
   return at > now
 }

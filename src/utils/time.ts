@@ -12,6 +12,15 @@ const DAY = 86400
 const WEEK = 604800
 
 /**
+ * A date-time text read as the service means its zone-less texts: every "-" made "/", then local time
+ * ("2025-06-30 23:59:59" is not a portable form with dashes). NaN when it cannot be read.
+ */
+export function readLocalText(value: unknown): number {
+  const d = dayjs(String(value).replace(/-/g, '/'))
+  return d.isValid() ? d.valueOf() : Number.NaN
+}
+
+/**
  * The moment of a service time in ms, NaN when it cannot be read. Texts are read with slashes for
  * dashes, as local time ("2025-06-30 12:00:00" is not a portable form with dashes); numbers are time values.
  */
@@ -21,7 +30,8 @@ export function readTime(value: unknown): number {
   if (typeof value !== 'string' || !value.trim()) return Number.NaN
   const text = value.trim()
   // Only the zone-less form needs slashes; an ISO text with its own zone is read as it says.
-  const d = dayjs(ZONELESS.test(text) ? text.replace(/-/g, '/') : text)
+  if (ZONELESS.test(text)) return readLocalText(text)
+  const d = dayjs(text)
   return d.isValid() ? d.valueOf() : Number.NaN
 }
 

@@ -40,7 +40,7 @@ describe('job-card', () => {
     expect(wrapper.find('.job-card__salary').text()).toBe('8-12K/月')
     expect(wrapper.find('.job-card__company-name').text()).toBe('星河集团')
     expect(wrapper.findAll('.job-card__fact').map((f) => f.text())).toEqual(['杭州 · 西湖区', '本科', '25届'])
-    expect(wrapper.findAll('.job-card__tag').map((t) => t.text())).toEqual(['五险一金', '双休', '包住'])
+    expect(wrapper.findAll('.tag-chips__tag').map((t) => t.text())).toEqual(['五险一金', '双休', '包住'])
     expect(wrapper.find('.job-card__date').text()).toBe('2025-03-08')
     expect(wrapper.find('.vt-image img').attributes('src')).toBe('https://api.example.test/uploads/logo.png')
   })

@@ -1,6 +1,7 @@
 import type { CourseRecord, CourseReview, LessonRecord } from '@/types/course'
 import type { OrderRecord } from '@/types/order'
 import { DEFAULT_AVATAR, resolveMediaUrl } from '@/utils/media'
+import { dateOnly } from '@/utils/time'
 
 export type CourseTab = 'intro' | 'catalog' | 'reviews'
 
@@ -91,7 +92,7 @@ export function reviewerAvatar(review: CourseReview): string {
 }
 
 export function reviewDate(review: CourseReview): string {
-  return shown(review.created_at).slice(0, 10)
+  return dateOnly(shown(review.created_at))
 }
 
 export function teacherAvatar(course: CourseRecord): string {

@@ -1,4 +1,5 @@
 import type { ApplicationRecord } from '@/types/application'
+import { dateOnly } from '@/utils/time'
 
 export const APPLICATIONS_PAGE_SIZE = 50
 export const MAX_THUMBNAILS = 3
@@ -23,7 +24,7 @@ export function recordTitle(row: ApplicationRecord): string {
 }
 
 export function recordDate(row: ApplicationRecord): string {
-  return given(row.created_at) ? String(row.created_at).slice(0, 10) : '—'
+  return given(row.created_at) ? dateOnly(row.created_at) : '—'
 }
 
 export function recordLink(row: ApplicationRecord): string {

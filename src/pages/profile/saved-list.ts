@@ -18,6 +18,27 @@ export interface SavedListOptions {
   doneText: string
 }
 
+/** One row's removal at a time: a second tap while one is under way does nothing. */
+export function useRowRemoval() {
+  /** Record id whose removal is under way. */
+  const removing = ref('')
+
+  async function removeOnce(row: { id?: unknown }, work: (id: string) => Promise<void>): Promise<void> {
+    if (removing.value) return
+    const id = String(row.id ?? '')
+    if (!id) return
+    hapticMedium()
+    removing.value = id
+    try {
+      await work(id)
+    } finally {
+      removing.value = ''
+    }
+  }
+
+  return { removing, removeOnce }
+}
+
 /**
  * A saved list of the signed-in user (favourites, follows): loaded on every show, a row removed after a
  * question, one removal at a time.
@@ -25,8 +46,7 @@ export interface SavedListOptions {
 export function useSavedList<T extends { id?: unknown }>(options: SavedListOptions) {
   const user = useUserStore()
   const ready = ref(false)
-  /** Record id whose removal is under way. */
-  const removing = ref('')
+  const { removing, removeOnce } = useRowRemoval()
 
   const list = usePagedList<T>({
     pageSize: SAVED_PAGE_SIZE,
@@ -44,24 +64,19 @@ export function useSavedList<T extends { id?: unknown }>(options: SavedListOptio
     await list.reload()
   })
 
-  async function remove(row: T): Promise<void> {
-    if (removing.value) return
-    const id = String(row.id ?? '')
-    if (!id) return
-    hapticMedium()
-    removing.value = id
-    try {
-      const answer = await platform().showModal(options.confirm)
-      if (!answer.confirm) return
-      await options.removeRow(id)
-      hapticLight()
-      toast(options.doneText)
-      await list.reload()
-    } catch {
-      // The request layer has shown why.
-    } finally {
-      removing.value = ''
-    }
+  function remove(row: T): Promise<void> {
+    return removeOnce(row, async (id) => {
+      try {
+        const answer = await platform().showModal(options.confirm)
+        if (!answer.confirm) return
+        await options.removeRow(id)
+        hapticLight()
+        toast(options.doneText)
+        await list.reload()
+      } catch {
+        // The request layer has shown why.
+      }
+    })
   }
 
   return { ready, list, removing, remove }
