@@ -265,7 +265,8 @@ async function offScreen(p: Page): Promise<string[]> {
 
 /**
  * Tappable things whose hit area is under 44×44 px: probed with the browser's own hit testing
- * 21 px either side of the centre, so an enlarged hit area counts. On a page each control is
+ * 21 px either side of the centre, so an enlarged hit area counts. A probe counts only when it
+ * lands on the control itself, inside it, or on its own label. On a page each control is
  * scrolled into view first, so controls below the fold are judged too; `within` probes the
  * controls of an open sheet or panel instead, where a probe landing outside it is a miss.
  */
@@ -310,6 +311,8 @@ async function smallTargets(p: Page, within?: string): Promise<string[]> {
         }
         return false
       }
+      const labels = Array.from((h as HTMLInputElement).labels ?? [])
+      const ownLabel = (at: Element) => labels.some((l) => l.contains(at))
       let judged = true
       const hits = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].every(([x, y]) => {
         if (scrolledOut(x, y)) return (judged = false)
@@ -317,7 +320,8 @@ async function smallTargets(p: Page, within?: string): Promise<string[]> {
         // In a sheet, a finger that lands beside it (on the overlay) misses.
         if (within && at && !inRoot(at)) return false
         if (at && pinned(at)) return (judged = false)
-        return !!at && (at === h || h.contains(at) || at.contains(h))
+        // Only the control, what it holds, or its own label take the tap: a box around it does nothing.
+        return !!at && (h.contains(at) || ownLabel(at))
       })
       if (!hits) return 'small'
       return judged ? 'ok' : 'unjudged'
