@@ -45,6 +45,10 @@ describe('membership', () => {
     ['level 2 without expiry', { vip_level: 2 }, true],
     ['level 2 with empty expiry', { vip_level: 2, vip_expire_time: '' }, true],
     ['level 1 with an unreadable expiry', { vip_level: 1, vip_expire_time: 'soon' }, true],
+    // Texts a lenient parser would roll over or guess at are unreadable, not a date in the past.
+    ['level 1 with month 13', { vip_level: 1, vip_expire_time: '2024-13-45 00:00:00' }, true],
+    ['level 1 with digits only', { vip_level: 1, vip_expire_time: '20200630' }, true],
+    ['level 1 with a bare number', { vip_level: 1, vip_expire_time: 1735000000 as unknown as string }, true],
     ['level "1" later today (local time)', { vip_level: '1', vip_expire_time: '2025-06-30 23:59:59' }, true],
     ['level 1 earlier today (local time)', { vip_level: 1, vip_expire_time: '2025-06-30 11:59:59' }, false],
     ['level 4 not expired', { vip_level: 4, vip_expire_time: '2026-01-01 00:00:00' }, true],

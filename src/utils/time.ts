@@ -16,8 +16,9 @@ const WEEK = 604800
  * ("2025-06-30 23:59:59" is not a portable form with dashes). NaN when it cannot be read.
  */
 export function readLocalText(value: unknown): number {
-  const d = dayjs(String(value).replace(/-/g, '/'))
-  return d.isValid() ? d.valueOf() : Number.NaN
+  // The platform's own reading, not dayjs': dayjs rolls "2024-13-45" over into 2025 and takes bare digits
+  // ("20200630", 1735000000) for dates, where these texts must count as unreadable.
+  return new Date(String(value).replace(/-/g, '/')).getTime()
 }
 
 /**
