@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, logInFromStart, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
 
 /**
  * Colours the product fixes and we may not change, each where it is used. Contrast findings on
@@ -143,17 +143,7 @@ async function auditRoutes(p: Page, who: string, member: boolean, small?: string
   return all
 }
 
-async function logIn(p: Page): Promise<void> {
-  await service.call('POST', '/__test/reset-limits')
-  await p.goto(service.baseUrl + '/pages/login/index')
-  await p.locator('[data-test="agree"]').click()
-  await p.locator('[data-test="phone"]').fill(MEMBER)
-  await p.locator('[data-test="get-code"]').click()
-  await expect.poll(() => p.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await p.locator('[data-test="code"]').fill(SMS_CODE)
-  await p.locator('[data-test="submit"]').click()
-  await p.waitForURL(/\/pages\/index\/index$/)
-}
+const logIn = (p: Page) => logInFromStart(service, p, MEMBER, { resetLimits: true })
 
 /** The member's first order, read the way the orders page reads it. */
 async function firstOrderNo(): Promise<string> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, logInFromStart, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -25,16 +25,7 @@ const arrived = (page: Page) => expect.poll(() => page.locator('.vt-page--enter'
 const atEnd = (page: Page) =>
   page.locator(`${CHAT} [data-test="chat-scroll"]`).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.baseUrl + '/pages/login/index')
-  await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="phone"]').fill(phone)
-  await page.locator('[data-test="get-code"]').click()
-  await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await page.locator('[data-test="code"]').fill(SMS_CODE)
-  await page.locator('[data-test="submit"]').click()
-  await page.waitForURL(/\/pages\/index\/index$/)
-}
+const logIn = (page: Page, phone: string) => logInFromStart(service, page, phone)
 
 describe('AI chat', () => {
   it('asks a question, shows the answer with its cards, and reopens the conversation from the history', async () => {

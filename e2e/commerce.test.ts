@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, fillLogin, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -30,14 +30,7 @@ const seen = async (path: string) => (await service.requests(path)) as Seen[]
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible()
 const on = (page: Page, section: string, test: string) => page.locator(`${section} [data-test="${test}"]`)
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.locator(`${LOGIN} [data-test="agree"]`).click()
-  await page.locator(`${LOGIN} [data-test="phone"]`).fill(phone)
-  await page.locator(`${LOGIN} [data-test="get-code"]`).click()
-  await expect.poll(() => page.locator(`${LOGIN} [data-test="get-code"]`).innerText()).toMatch(/^\d+s$/)
-  await page.locator(`${LOGIN} [data-test="code"]`).fill(SMS_CODE)
-  await page.locator(`${LOGIN} [data-test="submit"]`).click()
-}
+const logIn = (page: Page, phone: string) => fillLogin(page, phone, { scope: LOGIN })
 
 /** Confirms at the web build's sandbox cashier; answers the amount it showed. */
 async function confirmAtCashier(page: Page, shotName: string): Promise<string> {

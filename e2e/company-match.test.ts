@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, logInFromStart, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -23,18 +23,8 @@ const el = (page: Page, scope: string, test: string) => page.locator(`${scope} [
 /** Saves of the preference so far, by anyone: the journeys share one service. */
 const preferenceSaves = async () => (await seen('/api/v1/user/job-match-preference')).filter((r) => r.method === 'PUT')
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  // One number may only ask for a code once a minute, and the journeys log the member in twice.
-  await service.call('POST', '/__test/reset-limits')
-  await page.goto(service.baseUrl + '/pages/login/index')
-  await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="phone"]').fill(phone)
-  await page.locator('[data-test="get-code"]').click()
-  await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await page.locator('[data-test="code"]').fill(SMS_CODE)
-  await page.locator('[data-test="submit"]').click()
-  await page.waitForURL(/\/pages\/index\/index$/)
-}
+// One number may only ask for a code once a minute, and the journeys log the member in twice.
+const logIn = (page: Page, phone: string) => logInFromStart(service, page, phone, { resetLimits: true })
 
 describe('company page', () => {
   it('follows and blocks a company, and the server remembers both', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, fillLogin, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -37,14 +37,7 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 const inDetail = (page: Page, test: string) => page.locator(`${DETAIL} [data-test="${test}"]`)
 const lessonRow = (page: Page, id: number) => page.locator(`${DETAIL} [data-lesson="${id}"]`)
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.locator(`${LOGIN} [data-test="agree"]`).click()
-  await page.locator(`${LOGIN} [data-test="phone"]`).fill(phone)
-  await page.locator(`${LOGIN} [data-test="get-code"]`).click()
-  await expect.poll(() => page.locator(`${LOGIN} [data-test="get-code"]`).innerText()).toMatch(/^\d+s$/)
-  await page.locator(`${LOGIN} [data-test="code"]`).fill(SMS_CODE)
-  await page.locator(`${LOGIN} [data-test="submit"]`).click()
-}
+const logIn = (page: Page, phone: string) => fillLogin(page, phone, { scope: LOGIN })
 
 /** Pays at the sandbox cashier of the web build, or cancels there. */
 async function atCashier(page: Page, answer: '确认支付' | '取消', shotName: string): Promise<string> {

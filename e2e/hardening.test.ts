@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, logInFromStart, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -33,17 +33,7 @@ interface CourseCard {
   price: number
 }
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await service.call('POST', '/__test/reset-limits')
-  await page.goto(service.baseUrl + '/pages/login/index')
-  await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="phone"]').fill(phone)
-  await page.locator('[data-test="get-code"]').click()
-  await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await page.locator('[data-test="code"]').fill(SMS_CODE)
-  await page.locator('[data-test="submit"]').click()
-  await page.waitForURL(/\/pages\/index\/index$/)
-}
+const logIn = (page: Page, phone: string) => logInFromStart(service, page, phone, { resetLimits: true })
 
 describe('hardening', () => {
   it('opens links of server text inside the app, shows the address once and a day rate per day when saved', async () => {

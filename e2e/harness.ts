@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { launchBrowser } from './browser'
 
 export const SMS_CODE = '246810'
@@ -157,4 +158,34 @@ export function smallPng(): Buffer {
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/**
+ * Fills and sends the login form already on screen: agreement, phone, code. `scope` narrows it to one
+ * page when the stack keeps several; `agree: false` leaves the agreement as the journey set it.
+ */
+export async function fillLogin(page: Page, phone: string, opts: { scope?: string; agree?: boolean } = {}): Promise<void> {
+  const at = (test: string) => page.locator(`${opts.scope ? `${opts.scope} ` : ''}[data-test="${test}"]`)
+  if (opts.agree !== false) await at('agree').click()
+  await at('phone').fill(phone)
+  await at('get-code').click()
+  await expect.poll(() => at('get-code').innerText()).toMatch(/^\d+s$/)
+  await at('code').fill(SMS_CODE)
+  await at('submit').click()
+}
+
+/**
+ * Opens the login page, signs `phone` in and waits for the home page it returns to. `resetLimits` first
+ * lifts the one-code-a-minute limit, for journeys that sign the same number in more than once.
+ */
+export async function logInFromStart(
+  service: StandIn,
+  page: Page,
+  phone: string,
+  opts: { resetLimits?: boolean } = {},
+): Promise<void> {
+  if (opts.resetLimits) await service.call('POST', '/__test/reset-limits')
+  await page.goto(`${service.baseUrl}/pages/login/index`)
+  await fillLogin(page, phone)
+  await page.waitForURL(/\/pages\/index\/index$/)
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, smallPng, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, fillLogin, openPhone, shot, smallPng, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -22,14 +22,7 @@ const inDetail = (page: Page, test: string) => page.locator(`${DETAIL} [data-tes
 type Seen = { method: string; url: string; headers: Record<string, string>; body?: unknown }
 const seen = async (path: string) => (await service.requests(path)) as Seen[]
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.locator(`${LOGIN} [data-test="agree"]`).click()
-  await page.locator(`${LOGIN} [data-test="phone"]`).fill(phone)
-  await page.locator(`${LOGIN} [data-test="get-code"]`).click()
-  await expect.poll(() => page.locator(`${LOGIN} [data-test="get-code"]`).innerText()).toMatch(/^\d+s$/)
-  await page.locator(`${LOGIN} [data-test="code"]`).fill(SMS_CODE)
-  await page.locator(`${LOGIN} [data-test="submit"]`).click()
-}
+const logIn = (page: Page, phone: string) => fillLogin(page, phone, { scope: LOGIN })
 
 /** Opens the first job of the home feed and returns its id. */
 async function openFirstFeedJob(page: Page): Promise<string> {

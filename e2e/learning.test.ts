@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, fillLogin, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -49,14 +49,7 @@ async function lastQuery(path: string): Promise<URLSearchParams> {
 const playedSeconds = (page: Page, scope: string) =>
   page.locator(`${scope} video`).evaluate((v: HTMLVideoElement) => v.currentTime)
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.locator(`${LOGIN} [data-test="agree"]`).click()
-  await page.locator(`${LOGIN} [data-test="phone"]`).fill(phone)
-  await page.locator(`${LOGIN} [data-test="get-code"]`).click()
-  await expect.poll(() => page.locator(`${LOGIN} [data-test="get-code"]`).innerText()).toMatch(/^\d+s$/)
-  await page.locator(`${LOGIN} [data-test="code"]`).fill(SMS_CODE)
-  await page.locator(`${LOGIN} [data-test="submit"]`).click()
-}
+const logIn = (page: Page, phone: string) => fillLogin(page, phone, { scope: LOGIN })
 
 describe('learning', () => {
   it('browses courses by category, plays a free lesson to its end, and visits the live rooms', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, fillLogin, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -14,13 +14,7 @@ afterAll(async () => {
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible()
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.locator('[data-test="phone"]').fill(phone)
-  await page.locator('[data-test="get-code"]').click()
-  await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await page.locator('[data-test="code"]').fill(SMS_CODE)
-  await page.locator('[data-test="submit"]').click()
-}
+const logIn = (page: Page, phone: string) => fillLogin(page, phone, { agree: false })
 
 describe('login', () => {
   it('checks the form, counts down, logs in and sends the bearer token from then on', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, smallPng, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, logInFromStart, openPhone, shot, smallPng, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -17,17 +17,7 @@ const INFO = 'section[data-route="pages/profile/info"]'
 const on = (page: Page, section: string, test: string) => page.locator(`${section} [data-test="${test}"]`)
 const notice = (page: Page) => page.locator('.vt-toast__message').innerText().catch(() => '')
 
-async function logIn(page: Page): Promise<void> {
-  await service.call('POST', '/__test/reset-limits')
-  await page.goto(`${service.baseUrl}/pages/login/index`)
-  await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="phone"]').fill('13800138000')
-  await page.locator('[data-test="get-code"]').click()
-  await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await page.locator('[data-test="code"]').fill(SMS_CODE)
-  await page.locator('[data-test="submit"]').click()
-  await page.waitForURL(/\/pages\/index\/index$/)
-}
+const logIn = (page: Page) => logInFromStart(service, page, '13800138000', { resetLimits: true })
 
 describe('money and avatar', () => {
   it('shows recharge options sent as bare numbers with two decimals', async () => {

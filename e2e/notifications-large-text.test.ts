@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, logInFromStart, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 beforeAll(async () => {
@@ -14,14 +14,7 @@ afterAll(async () => {
 // the header shows "全部已读", the widest label of its bar.
 it('keeps "全部已读" whole at 200% text', async () => {
   const { context, page } = await openPhone()
-  await page.goto(service.baseUrl + '/pages/login/index')
-  await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="phone"]').fill('13800138000')
-  await page.locator('[data-test="get-code"]').click()
-  await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await page.locator('[data-test="code"]').fill(SMS_CODE)
-  await page.locator('[data-test="submit"]').click()
-  await page.waitForURL(/\/pages\/index\/index$/)
+  await logInFromStart(service, page, '13800138000')
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })

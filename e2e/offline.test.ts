@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, fillLogin, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -59,12 +59,7 @@ function readCaches(page: Page) {
 
 async function logIn(page: Page, phone: string): Promise<void> {
   await page.goto(service.baseUrl + '/pages/login/index')
-  await page.locator(`${LOGIN} [data-test="agree"]`).click()
-  await page.locator(`${LOGIN} [data-test="phone"]`).fill(phone)
-  await page.locator(`${LOGIN} [data-test="get-code"]`).click()
-  await expect.poll(() => page.locator(`${LOGIN} [data-test="get-code"]`).innerText()).toMatch(/^\d+s$/)
-  await page.locator(`${LOGIN} [data-test="code"]`).fill(SMS_CODE)
-  await page.locator(`${LOGIN} [data-test="submit"]`).click()
+  await fillLogin(page, phone, { scope: LOGIN })
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, logInFromStart, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -22,16 +22,7 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 const bodies = async (path: string) =>
   ((await service.requests(path)) as unknown as Array<{ method: string; body: unknown }>).filter((r) => r.method !== 'GET')
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.baseUrl + '/pages/login/index')
-  await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="phone"]').fill(phone)
-  await page.locator('[data-test="get-code"]').click()
-  await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await page.locator('[data-test="code"]').fill(SMS_CODE)
-  await page.locator('[data-test="submit"]').click()
-  await page.waitForURL(/\/pages\/index\/index$/)
-}
+const logIn = (page: Page, phone: string) => logInFromStart(service, page, phone)
 
 async function redeem(page: Page, code: string): Promise<void> {
   await page.locator(`${HUB} [data-test="quick"] [data-test="entry"]`, { hasText: '兑换' }).click()

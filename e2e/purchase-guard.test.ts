@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, logInFromStart, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -22,17 +22,7 @@ const posts = async (path: string) => ((await service.requests(path)) as Seen[])
 const notice = (page: Page) => page.locator('.vt-toast__message').innerText().catch(() => '')
 const on = (page: Page, section: string, test: string) => page.locator(`${section} [data-test="${test}"]`)
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  await service.call('POST', '/__test/reset-limits')
-  await page.goto(`${service.baseUrl}/pages/login/index`)
-  await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="phone"]').fill(phone)
-  await page.locator('[data-test="get-code"]').click()
-  await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^\d+s$/)
-  await page.locator('[data-test="code"]').fill(SMS_CODE)
-  await page.locator('[data-test="submit"]').click()
-  await page.waitForURL(/\/pages\/index\/index$/)
-}
+const logIn = (page: Page, phone: string) => logInFromStart(service, page, phone, { resetLimits: true })
 
 describe('purchase guard', () => {
   it('on Android the order page cannot pay again while it reloads after 支付成功', async () => {
