@@ -27,6 +27,40 @@ describe('launch', () => {
     await context.close()
   })
 
+  it('draws the home tab under the fading splash, out of sight and reach, and the switch uncovers it', async () => {
+    const { context, page } = await openPhone()
+    // How the home tab first appeared in the page, recorded the moment it did.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __homeArrived?: object }
+      new MutationObserver(() => {
+        const home = document.querySelector('section[data-route="pages/index/index"]')
+        if (!home || w.__homeArrived) return
+        w.__homeArrived = {
+          splashFading: !!document.querySelector('.splash.is-leaving'),
+          inert: home.hasAttribute('inert'),
+          visibility: getComputedStyle(home).visibility,
+          url: location.pathname,
+        }
+      }).observe(document, { subtree: true, childList: true })
+    })
+    await page.goto(service.baseUrl + '/')
+    await page.waitForURL(/\/pages\/index\/index$/, { timeout: 15_000 })
+    expect(await page.evaluate(() => (window as unknown as { __homeArrived?: object }).__homeArrived)).toEqual({
+      splashFading: true,
+      inert: true,
+      visibility: 'hidden',
+      url: '/pages/splash/index',
+    })
+    const home = page.locator('section[data-route="pages/index/index"]')
+    await expect.poll(() => home.getAttribute('inert')).toBeNull()
+    await expect.poll(() => home.locator('[data-test="feed-row"]').first().isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.splash').count()).toBe(0)
+    // Reachable now: the search box opens the search page.
+    await page.getByText('搜索专业、项目...').click()
+    await page.waitForURL(/\/pages\/search\/index/)
+    await context.close()
+  })
+
   it('relabels the tabs when the configuration hides courses and the assistant', async () => {
     await service.call('PUT', '/__test/app-config', { review_mode: { hide_courses: 1 } })
     try {

@@ -70,7 +70,8 @@ const PROBE = `(() => {
   const sel = { home: ${JSON.stringify(HOME)}, row: ${JSON.stringify(FEED_ROW)}, title: ${JSON.stringify(DETAIL_TITLE)} }
   const probe = { shifts: [], longTasks: [], taps: [] }
   window.__probe = probe
-  const shown = (el) => !!el && el.offsetParent !== null
+  // Seen by the user: laid out and not hidden (a page drawn ahead of its visit is laid out but hidden).
+  const shown = (el) => !!el && el.offsetParent !== null && (!el.checkVisibility || el.checkVisibility({ visibilityProperty: true }))
   const watch = () => {
     if (probe.homeShown === undefined && shown(document.querySelector(sel.home))) {
       probe.homeShown = -1

@@ -24,6 +24,8 @@ export class PageContext {
   /** The page is the one on screen. */
   visible = false
   closed = false
+  /** Drawn ahead of its visit (a tab under the splash): its first show waits until it is uncovered. */
+  drawnAhead = false
   private readonly handlers = new Map<PageEvent, Set<Handler>>()
   private shareHandler: ShareHandler | null = null
 
@@ -64,7 +66,7 @@ export class PageContext {
     if (this.started || this.closed) return
     this.started = true
     this.emit('load', { ...this.query })
-    this.show()
+    if (!this.drawnAhead) this.show()
   }
 
   /** Fires show unless the page is already on screen. */

@@ -25,6 +25,8 @@ export type { HistoryAdapter, RouteDef, Shell, ShellOptions, ShareContent, TabBa
 
 /** The tab bar of the shell created last, as it is now (relabelled by the configuration). */
 let liveTabItems: (() => TabBarListItem[]) | null = null
+/** The page stack of the shell created last. */
+let liveStack: PageStack | null = null
 
 const loadPicture = (src: string) => {
   new Image().src = src
@@ -39,6 +41,14 @@ export function preloadTabBar(route: string, load: (src: string) => void = loadP
 }
 
 /**
+ * Draws a tab page out of sight ahead of the switch to it (the splash, while it fades), so the switch
+ * uncovers a page that has already rendered and asked for its content.
+ */
+export function prepareTab(url: string): void {
+  liveStack?.prepareTab(url).catch((err: unknown) => writeLog('error', 'shell:prepare', err))
+}
+
+/**
  * Creates the application shell. Create it before the platform (the platform's `nav` is
  * `shell.navigator`), render `ShellView` in the app root, and call `start()` once the root is
  * mounted and the platform installed.
@@ -46,9 +56,11 @@ export function preloadTabBar(route: string, load: (src: string) => void = loadP
 export function createShell(options: ShellOptions): Shell {
   const stack = new PageStack(createPageLoader(options.pages), options.history)
   liveTabItems = () => stack.state.tabItems
+  liveStack = stack
   let started = false
-  // A read belongs to the page on top when it starts; stale pages reload once the network is back.
-  trackOfflineReadsBy(() => stack.top?.ctx ?? null)
+  // A read belongs to the page on top when it starts (or to the tab drawn ahead of its visit); stale pages
+  // reload once the network is back.
+  trackOfflineReadsBy(() => stack.readOwner())
   onReconnect(() => {
     stack.reloadStale((entry) => isStale(entry.ctx)).catch((err: unknown) => writeLog('error', 'shell:reload', err))
   })

@@ -3,7 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { MemoryPlatform } from '@/platform/memory'
 import { setupTest } from '@/test-utils'
 import { events, FakeHistory, FIXTURE_PAGES } from '@/test-utils/shell'
+import { pageForRead } from '@/utils/offline'
 import { createShell, preloadTabBar } from '.'
+import type { PageStack } from './stack'
 import type { Shell } from './types'
 
 let p: MemoryPlatform
@@ -179,6 +181,48 @@ describe('page lifecycle', () => {
       await move()
       expect(events).toEqual(expected)
     }
+  })
+
+  it('draws a tab ahead of its visit out of sight, and gives it its first show on the switch', async () => {
+    await boot('/pages/job/list')
+    const stack = nav() as PageStack
+    const jobs = stack.top!.ctx
+    await stack.prepareTab('/pages/index/index')
+    // Rendered under the page on screen, which stays the only page of the stack.
+    expect(events).toEqual(['home:load', 'home:mounted'])
+    expect(routes()).toEqual(['pages/job/list'])
+    const ahead = () => wrapper.get('section.vt-page[data-route="pages/index/index"]')
+    expect(ahead().classes()).toContain('vt-page--ahead')
+    expect(ahead().attributes('inert')).toBeDefined()
+    expect(wrapper.find('.vt-tabbar').exists()).toBe(false)
+    // What it asks for meanwhile is its own (its offline line, its reload once back online).
+    const home = stack.state.tabs[0]!.ctx
+    expect(pageForRead()).toBe(home)
+    // Asking again, or for a page that is no tab, draws nothing more.
+    await stack.prepareTab('/pages/index/index')
+    await stack.prepareTab('/pages/job/detail?id=1')
+    expect(sections()).toHaveLength(2)
+
+    await nav().switchTab('/pages/index/index')
+    // The same instance is uncovered: no second mount.
+    expect(events).toEqual(['home:load', 'home:mounted', 'jobs:unload', 'home:show'])
+    expect(ahead().classes()).not.toContain('vt-page--ahead')
+    expect(ahead().attributes('inert')).toBeUndefined()
+    expect(shownRoutes()).toEqual(['pages/index/index'])
+    expect(pageForRead()).toBe(home)
+    expect(jobs.closed).toBe(true)
+  })
+
+  it('gives reads back to the page on screen once the page that asked for a tab ahead is left another way', async () => {
+    await boot('/pages/job/list')
+    const stack = nav() as PageStack
+    await stack.prepareTab('/pages/index/index')
+    await nav().navigateTo('/pages/job/detail?id=3')
+    expect(pageForRead()).toBe(stack.top!.ctx)
+    // Switched to later, the tab drawn ahead gets its first show then.
+    events.length = 0
+    await nav().switchTab('/pages/index/index')
+    expect(events).toEqual(['job:unload', 'jobs:unload', 'home:show'])
   })
 
   it('hides the page on screen when the app goes to the background and shows it on return', async () => {

@@ -36,6 +36,8 @@ export interface StackEntry {
   view: PageView
   /** Opened afresh instead of shown again the next time it comes on screen (its content went stale offline). */
   reloadOnShow: boolean
+  /** A tab page drawn ahead of its first visit, laid out but invisible until it is switched to. */
+  prepared: boolean
 }
 
 interface StackState {
@@ -70,6 +72,8 @@ export class PageStack implements Navigator {
   }) as StackState
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  /** The tab drawn ahead of its visit, and the page on top that asked for it. */
+  private ahead: { tab: StackEntry; below: StackEntry | undefined } | null = null
   private readonly sync: HistorySync | null
 
   constructor(
@@ -146,10 +150,39 @@ export class PageStack implements Navigator {
         tab = this.create({ def, address: { route: def.path, query: {}, url: `/${def.path}` }, loaded }, true, false)
         this.state.tabs.push(tab)
       }
+      tab.prepared = false
+      if (this.ahead?.tab === tab) this.ahead = null
       stack.splice(0, stack.length, tab)
       await this.reveal(tab)
       await this.settle()
     })
+  }
+
+  /**
+   * Draws a tab page before it is switched to, under the page on screen: its first render and its first
+   * calls then happen while that page still shows (the splash's fade), and the switch only uncovers it.
+   * It gets its load as it is drawn, as any page, and its first show on the switch; a tab already created is
+   * left alone.
+   */
+  prepareTab(url: string): Promise<void> {
+    return this.run(async () => {
+      const def = findRoute(parsePageUrl(url).route)
+      if (!def || def.tab === null || this.state.tabs.some((t) => t.route === def.path)) return
+      const loaded = await this.loadPage(def)
+      const tab = this.create({ def, address: { route: def.path, query: {}, url: `/${def.path}` }, loaded }, true, false)
+      tab.prepared = true
+      tab.ctx.drawnAhead = true
+      this.state.tabs.push(tab)
+      this.ahead = { tab, below: this.top }
+      await nextTick()
+    })
+  }
+
+  /** The page a read starting now is for: the top one, or the tab drawn ahead while the page that asked for it shows. */
+  readOwner(): PageContext | null {
+    const top = this.top
+    if (this.ahead && !this.ahead.tab.ctx.closed && this.ahead.below === top) return this.ahead.tab.ctx
+    return top?.ctx ?? null
   }
 
   reLaunch(url: string): Promise<void> {
@@ -240,6 +273,7 @@ export class PageStack implements Navigator {
       animate,
       view: markRaw({ scroller: null, scrollTop: 0, nearBottom: false }),
       reloadOnShow: false,
+      prepared: false,
     }
   }
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform, ScriptedAnswer } from '@/platform/memory'
-import { preloadPage, preloadTabBar } from '@/shell'
+import { preloadPage, preloadTabBar, prepareTab } from '@/shell'
 import SplashPage from './index.vue'
 
-vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), preloadPage: vi.fn(), preloadTabBar: vi.fn() }))
+vi.mock('@/shell', async (original) => ({ ...(await original<typeof import('@/shell')>()), preloadPage: vi.fn(), preloadTabBar: vi.fn(), prepareTab: vi.fn() }))
 
 const CONFIG = '/api/v1/app-config'
 
@@ -50,8 +50,11 @@ describe('splash', () => {
     expect(preloadTabBar).toHaveBeenCalledWith('pages/index/index')
     await vi.advanceTimersByTimeAsync(1199)
     expect(wrapper.classes()).not.toContain('is-leaving')
+    expect(prepareTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.classes()).toContain('is-leaving')
+    // The home tab is drawn out of sight while the splash fades, so the switch only uncovers it.
+    expect(prepareTab).toHaveBeenCalledWith('/pages/index/index')
     await vi.advanceTimersByTimeAsync(259)
     expect(p.nav.moves).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
