@@ -151,7 +151,7 @@ export class PageStack implements Navigator {
         this.state.tabs.push(tab)
       }
       tab.prepared = false
-      if (this.ahead?.tab === tab) this.ahead = null
+      if (this.ahead?.tab.id === tab.id) this.ahead = null
       stack.splice(0, stack.length, tab)
       await this.reveal(tab)
       await this.settle()
@@ -181,7 +181,7 @@ export class PageStack implements Navigator {
   /** The page a read starting now is for: the top one, or the tab drawn ahead while the page that asked for it shows. */
   readOwner(): PageContext | null {
     const top = this.top
-    if (this.ahead && !this.ahead.tab.ctx.closed && this.ahead.below === top) return this.ahead.tab.ctx
+    if (this.ahead && !this.ahead.tab.ctx.closed && this.ahead.below?.id === top?.id) return this.ahead.tab.ctx
     return top?.ctx ?? null
   }
 
