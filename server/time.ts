@@ -42,6 +42,7 @@ export function isTimeZone(zone: string): boolean {
 export function setTimeZone(zone: string): void {
   if (!isTimeZone(zone)) throw new Error(`unknown time zone "${zone}"`)
   formatter = formatterFor(zone)
+  written.clear()
 }
 
 function partsOf(ms: number): Parts {
@@ -54,10 +55,21 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
+// Listings write the same few thousand moments over and over, and reading the zone's calendar is the costly
+// part: each text is kept (in the zone it was written in) until there are too many.
+const written = new Map<number, string>()
+const WRITTEN_KEPT = 10_000
+
 /** "YYYY-MM-DD HH:mm:ss" in the service's zone, the form the app shows and parses. */
 export function formatDateTime(ms: number): string {
-  const d = partsOf(ms)
-  return `${d.year}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}:${pad(d.second)}`
+  let text = written.get(ms)
+  if (text === undefined) {
+    const d = partsOf(ms)
+    text = `${d.year}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}:${pad(d.second)}`
+    if (written.size >= WRITTEN_KEPT) written.clear()
+    written.set(ms, text)
+  }
+  return text
 }
 
 /** "20260115100000": the time part of order and recharge numbers, in the service's zone. */

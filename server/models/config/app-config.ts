@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { Database } from 'better-sqlite3'
 import type { PublicConfig } from '../../../contract/config'
+import { statement } from '../../db/statements'
 
 type PublicConfigRecord = Static<typeof PublicConfig>
 
@@ -31,7 +32,7 @@ export function defaultAppConfig(): PublicConfigRecord {
  * the test-mode route may store odd records on purpose, for the app's lenient reader.
  */
 export function readAppConfig(db: Database): PublicConfigRecord {
-  const row = db.prepare('SELECT value FROM app_config WHERE key = ?').get(KEY) as { value: string } | undefined
+  const row = statement(db, 'SELECT value FROM app_config WHERE key = ?').get(KEY) as { value: string } | undefined
   return row ? (JSON.parse(row.value) as PublicConfigRecord) : defaultAppConfig()
 }
 

@@ -5,6 +5,7 @@ import { JOB_SORTS } from '../../../contract/jobs'
 import { DAY_MS, formatDateTime } from '../../time'
 import { findUser, isVipRow } from '../account/user'
 import { limitOffset, pageOf, type Page, type Paging } from '../../paging'
+import { statement } from '../../db/statements'
 import { dbVersion, perDatabase, ShortLived } from './cache'
 
 // ---- rows ----
@@ -168,13 +169,13 @@ function lookups(db: Database, jobs: JobRow[]) {
   const companyIds = [...new Set(jobs.map((j) => j.company_id))]
   const companies = new Map<number, CompanyRow>()
   if (companyIds.length) {
-    const rows = db
-      .prepare(`SELECT * FROM companies WHERE id IN (${companyIds.map(() => '?').join(',')})`)
-      .all(...companyIds) as CompanyRow[]
+    const rows = statement(db, `SELECT * FROM companies WHERE id IN (${companyIds.map(() => '?').join(',')})`).all(
+      ...companyIds,
+    ) as CompanyRow[]
     for (const row of rows) companies.set(row.id, row)
   }
   const categories = new Map<number, string>()
-  for (const row of db.prepare('SELECT id, name FROM job_categories').all() as Array<{ id: number; name: string }>) {
+  for (const row of statement(db, 'SELECT id, name FROM job_categories').all() as Array<{ id: number; name: string }>) {
     categories.set(row.id, row.name)
   }
   return { companies, categories }
@@ -310,9 +311,7 @@ export type JobRecord = ReturnType<typeof jobRecords>[number]
 /** Rows of the given ids in the order of the ids (ids without a row are skipped). */
 export function jobsByIds(db: Database, ids: number[]): JobRow[] {
   if (!ids.length) return []
-  const rows = db
-    .prepare(`SELECT * FROM jobs WHERE id IN (${ids.map(() => '?').join(',')})`)
-    .all(...ids) as JobRow[]
+  const rows = statement(db, `SELECT * FROM jobs WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as JobRow[]
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.map((id) => byId.get(id)).filter((r): r is JobRow => r !== undefined)
 }
@@ -638,24 +637,24 @@ export function buildWhere(db: Database, filters: JobFilters, viewerId: number, 
  */
 function countJobs(db: Database, where: ListingWhere): number {
   if (where.match) {
-    return db
-      .prepare(`SELECT COUNT(*) FROM jobs_search CROSS JOIN jobs j ON j.id = jobs_search.rowid
-                WHERE jobs_search MATCH ? AND ${where.match.rest.sql}`)
-      .pluck()
-      .get(where.match.query, ...where.match.rest.params) as number
+    return statement(
+      db,
+      `SELECT COUNT(*) FROM jobs_search CROSS JOIN jobs j ON j.id = jobs_search.rowid
+                WHERE jobs_search MATCH ? AND ${where.match.rest.sql}`,
+      'pluck',
+    ).get(where.match.query, ...where.match.rest.params) as number
   }
   if (!where.bare || !where.sql.startsWith(OPEN_SQL)) {
-    return db.prepare(`SELECT COUNT(*) FROM jobs j WHERE ${where.sql}`).pluck().get(...where.params) as number
+    return statement(db, `SELECT COUNT(*) FROM jobs j WHERE ${where.sql}`, 'pluck').get(...where.params) as number
   }
   const rest = where.sql.slice(OPEN_SQL.length)
   const [now, ...params] = where.params
-  return db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM jobs j WHERE j.status = 1 AND j.deadline IS NULL${rest})
+  return statement(
+    db,
+    `SELECT (SELECT COUNT(*) FROM jobs j WHERE j.status = 1 AND j.deadline IS NULL${rest})
             + (SELECT COUNT(*) FROM jobs j WHERE j.status = 1 AND j.deadline > ?${rest})`,
-    )
-    .pluck()
-    .get(...params, now, ...params) as number
+    'pluck',
+  ).get(...params, now, ...params) as number
 }
 
 /**
@@ -663,10 +662,9 @@ function countJobs(db: Database, where: ListingWhere): number {
  * (Infinity when none will).
  */
 export function nextDeadline(db: Database, now: number): number {
-  const next = db
-    .prepare('SELECT deadline FROM jobs WHERE status = 1 AND deadline > ? ORDER BY deadline LIMIT 1')
-    .pluck()
-    .get(now) as number | undefined
+  const next = statement(db, 'SELECT deadline FROM jobs WHERE status = 1 AND deadline > ? ORDER BY deadline LIMIT 1', 'pluck').get(
+    now,
+  ) as number | undefined
   return next ?? Infinity
 }
 
@@ -770,10 +768,36 @@ export class ViewCounter {
 }
 
 
+/** The home page's counters, until the database changes or time alone could change them. */
+const openCounts = perDatabase(() => new ShortLived<number>(8, 8, 60_000))
+
+/**
+ * Open jobs, or those of them published since `since`: asked on every home page, each a count over the
+ * whole catalogue, so kept until a write, until an open job's deadline passes, or (counting since a
+ * moment that moves with the clock) until the oldest job counted falls out of the window.
+ */
 export function countOpenJobs(db: Database, now: number, since?: number): number {
+  const window = since === undefined ? null : now - since
+  const key = window === null ? 'open' : `open, published within ${window} ms`
+  const version = dbVersion(db)
+  const cache = openCounts(db)
+  const kept = cache.get(key, version, now)
+  if (kept !== undefined) return kept
   const open = openJobCondition(now)
-  if (since === undefined) return countJobs(db, { ...open, bare: true })
-  return countJobs(db, { sql: `${open.sql} AND j.published_at >= ?`, params: [...open.params, since], bare: false })
+  let count: number
+  let until = nextDeadline(db, now)
+  if (since === undefined || window === null) {
+    count = countJobs(db, { ...open, bare: true })
+  } else {
+    const sql = `${open.sql} AND j.published_at >= ?`
+    const params = [...open.params, since]
+    count = countJobs(db, { sql, params, bare: false })
+    const oldest = statement(db, `SELECT MIN(j.published_at) FROM jobs j WHERE ${sql}`, 'pluck').get(...params) as number | null
+    // counted while now - window <= published_at
+    if (oldest !== null) until = Math.min(until, oldest + window + 1)
+  }
+  cache.set(key, version, now, until, 1, count)
+  return count
 }
 
 export function listCategories(db: Database) {

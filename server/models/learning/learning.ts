@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { FAVORITE_TARGET } from '../../../contract/codes'
 import { COURSE_SORTS } from '../../../contract/learning'
+import { statement } from '../../db/statements'
 import { formatDateTime } from '../../time'
 import { limitOffset, pageOf, type Paging } from '../../paging'
 import { isVipRow } from '../account/user'
@@ -107,13 +108,12 @@ export function courseForSale(
 
 /** Featured courses in the editors' order, then the most learned ones; on-sale courses only. */
 export function homeCourses(db: Database, limit: number): CourseCard[] {
-  const rows = db
-    .prepare(
-      `${SUMMARY_SELECT} WHERE c.status = 1
+  const rows = statement(
+    db,
+    `${SUMMARY_SELECT} WHERE c.status = 1
        ORDER BY c.home_sort IS NULL, c.home_sort, student_count DESC, c.id
        LIMIT ?`,
-    )
-    .all(Math.max(0, Math.floor(limit))) as CourseSummaryRow[]
+  ).all(Math.max(0, Math.floor(limit))) as CourseSummaryRow[]
   return rows.map(courseCard)
 }
 
@@ -473,9 +473,9 @@ export function findLive(db: Database, id: number): LiveRow | undefined {
 
 /** The stream on air now for the home card (the latest to start), without any address; null when none. */
 export function homeLive(db: Database) {
-  const row = db
-    .prepare(`SELECT ${LIVE_COLUMNS} FROM live_streams WHERE status = 1 ORDER BY started_at DESC, id DESC LIMIT 1`)
-    .get() as LiveRow | undefined
+  const row = statement(db, `SELECT ${LIVE_COLUMNS} FROM live_streams WHERE status = 1 ORDER BY started_at DESC, id DESC LIMIT 1`).get() as
+    | LiveRow
+    | undefined
   if (!row) return null
   return {
     id: row.id,

@@ -55,4 +55,46 @@ describe('home page', () => {
     expect(after.hot_jobs.some((j) => j.company_id === top)).toBe(false)
     expect(after.hot_jobs).toHaveLength(10)
   })
+
+  it('keeps its counters true to the catalogue as jobs are written, close, and leave the day', async () => {
+    t = await makeApp()
+    const { db } = t.app.ctx
+    const DAY = 24 * 60 * 60 * 1000
+    const truth = () => {
+      const now = t.clock.now
+      const open = 'status = 1 AND (deadline IS NULL OR deadline > ?)'
+      const count = (sql: string, ...p: unknown[]) => (db.prepare(sql).pluck().get(...p) as number)
+      return {
+        total_jobs: count(`SELECT COUNT(*) FROM jobs WHERE ${open}`, now),
+        new_jobs_today: count(`SELECT COUNT(*) FROM jobs WHERE ${open} AND published_at >= ?`, now, now - DAY),
+      }
+    }
+    const counters = async () => {
+      const home = await getData<Home>(t, '/api/v1/home')
+      return { total_jobs: home.total_jobs, new_jobs_today: home.new_jobs_today }
+    }
+    expect(await counters()).toEqual(truth())
+    const first = truth()
+
+    // A job closing by its deadline five seconds from now, another about to leave the day's window.
+    const [closing, leaving] = db.prepare('SELECT id FROM jobs WHERE status = 1 AND deadline IS NULL LIMIT 2').pluck().all() as number[]
+    db.prepare('UPDATE jobs SET deadline = ?, published_at = ? WHERE id = ?').run(t.clock.now + 5000, t.clock.now - 1000, closing)
+    db.prepare('UPDATE jobs SET published_at = ? WHERE id = ?').run(t.clock.now - DAY + 8000, leaving)
+    expect(await counters()).toEqual(truth())
+    // Time alone closes it: no write in between.
+    t.clock.advance(6000)
+    expect(await counters()).toEqual(truth())
+    expect((await counters()).total_jobs).toBe(first.total_jobs - 1)
+
+    // The oldest job counted today falls out of the window as the clock moves, with no write at all.
+    const oldest = db
+      .prepare('SELECT MIN(published_at) FROM jobs WHERE status = 1 AND (deadline IS NULL OR deadline > ?) AND published_at >= ?')
+      .pluck()
+      .get(t.clock.now, t.clock.now - DAY) as number
+    const before = (await counters()).new_jobs_today
+    t.clock.advance(oldest + DAY - t.clock.now + 1)
+    const after = await counters()
+    expect(after).toEqual(truth())
+    expect(after.new_jobs_today).toBeLessThan(before)
+  })
 })
