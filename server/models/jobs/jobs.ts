@@ -111,9 +111,9 @@ export function viewerFor(db: Database, userId: number, now: number): Viewer {
 
 export function blockedCompanyIds(db: Database, userId: number): Set<number> {
   if (!userId) return new Set()
-  const rows = db
-    .prepare('SELECT target_id FROM blocks WHERE user_id = ? AND target_type = ?')
-    .all(userId, TARGET_COMPANY) as Array<{ target_id: number }>
+  const rows = statement(db, 'SELECT target_id FROM blocks WHERE user_id = ? AND target_type = ?').all(userId, TARGET_COMPANY) as Array<{
+    target_id: number
+  }>
   return new Set(rows.map((r) => r.target_id))
 }
 
@@ -157,11 +157,11 @@ export function companySummary(row: CompanyRow, inlineLogo = false) {
 export type CompanySummary = ReturnType<typeof companySummary>
 
 export function findCompany(db: Database, id: number): CompanyRow | undefined {
-  return db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined
+  return statement(db, 'SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined
 }
 
 export function findJob(db: Database, id: number): JobRow | undefined {
-  return db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined
+  return statement(db, 'SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined
 }
 
 /** Companies and category names of a set of jobs, read once for a whole page. */
@@ -276,13 +276,13 @@ export function jobRecords(db: Database, jobs: JobRow[], viewer: Viewer, withApp
   if (viewer.userId && jobs.length) {
     const marks = jobs.map(() => '?').join(',')
     const ids = jobs.map((j) => j.id)
-    const favs = db
-      .prepare(`SELECT id, target_id FROM favorites WHERE user_id = ? AND target_type = ? AND target_id IN (${marks})`)
-      .all(viewer.userId, FAVORITE_JOB, ...ids) as Array<{ id: number; target_id: number }>
+    const favs = statement(db, `SELECT id, target_id FROM favorites WHERE user_id = ? AND target_type = ? AND target_id IN (${marks})`).all(
+      viewer.userId,
+      FAVORITE_JOB,
+      ...ids,
+    ) as Array<{ id: number; target_id: number }>
     for (const f of favs) favorites.set(f.target_id, f.id)
-    const apps = db
-      .prepare(`SELECT * FROM applications WHERE user_id = ? AND job_id IN (${marks})`)
-      .all(viewer.userId, ...ids) as ApplicationRow[]
+    const apps = statement(db, `SELECT * FROM applications WHERE user_id = ? AND job_id IN (${marks})`).all(viewer.userId, ...ids) as ApplicationRow[]
     for (const a of apps) applications.set(a.job_id, a)
   }
   return jobs.map((job) => {
@@ -516,7 +516,7 @@ function keywordParts(db: Database, words: string[], maxShortWordTerms: number):
 function readKeywordParts(db: Database, words: string[], maxShortWordTerms: number): KeywordParts {
   const phrases: string[] = []
   const likes: string[] = []
-  const terms = db.prepare('SELECT term FROM jobs_search_terms WHERE term >= ? AND term < ? LIMIT ?').pluck()
+  const terms = statement(db, 'SELECT term FROM jobs_search_terms WHERE term >= ? AND term < ? LIMIT ?', 'pluck')
   for (const word of words) {
     if ([...word].length >= 3) {
       phrases.push(phrase(word))
@@ -702,10 +702,10 @@ export function listJobs(
     const cache = listings(db)
     let listed = cache.get(key, version, now)
     if (!listed) {
-      const ids = db
-        .prepare(`SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ?`)
-        .pluck()
-        .all(...where.params, LISTED_DEPTH) as number[]
+      const ids = statement(db, `SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ?`, 'pluck').all(
+        ...where.params,
+        LISTED_DEPTH,
+      ) as number[]
       listed = { ids, total: ids.length < LISTED_DEPTH ? ids.length : undefined }
       cache.set(key, version, now, nextDeadline(db, now), ids.length, listed)
     }
@@ -714,10 +714,10 @@ export function listJobs(
     return pageOf(jobRecords(db, rows, viewer), withTotal ? (listed.total ?? 0) : rows.length, paging)
   }
   // ids first, so the rows skipped on later pages are read from the index alone
-  const ids = db
-    .prepare(`SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...where.params, ...limitOffset(paging)) as number[]
+  const ids = statement(db, `SELECT j.id FROM jobs j WHERE ${where.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`, 'pluck').all(
+    ...where.params,
+    ...limitOffset(paging),
+  ) as number[]
   const rows = jobsByIds(db, ids)
   const total = withTotal ? countJobs(db, where) : rows.length
   return pageOf(jobRecords(db, rows, viewer), total, paging)
@@ -777,8 +777,7 @@ const openCounts = perDatabase(() => new ShortLived<number>(8, 8, 60_000))
  * moment that moves with the clock) until the oldest job counted falls out of the window.
  */
 export function countOpenJobs(db: Database, now: number, since?: number): number {
-  const window = since === undefined ? null : now - since
-  const key = window === null ? 'open' : `open, published within ${window} ms`
+  const key = since === undefined ? 'open' : `open, published within ${now - since} ms`
   const version = dbVersion(db)
   const cache = openCounts(db)
   const kept = cache.get(key, version, now)
@@ -786,20 +785,20 @@ export function countOpenJobs(db: Database, now: number, since?: number): number
   const open = openJobCondition(now)
   let count: number
   let until = nextDeadline(db, now)
-  if (since === undefined || window === null) {
+  if (since === undefined) {
     count = countJobs(db, { ...open, bare: true })
   } else {
     const sql = `${open.sql} AND j.published_at >= ?`
     const params = [...open.params, since]
     count = countJobs(db, { sql, params, bare: false })
     const oldest = statement(db, `SELECT MIN(j.published_at) FROM jobs j WHERE ${sql}`, 'pluck').get(...params) as number | null
-    // counted while now - window <= published_at
-    if (oldest !== null) until = Math.min(until, oldest + window + 1)
+    // the window moves with the clock: the oldest job counted leaves it once its length has passed since then
+    if (oldest !== null) until = Math.min(until, oldest + (now - since) + 1)
   }
   cache.set(key, version, now, until, 1, count)
   return count
 }
 
 export function listCategories(db: Database) {
-  return db.prepare('SELECT id, name FROM job_categories ORDER BY sort, id').all() as Array<{ id: number; name: string }>
+  return statement(db, 'SELECT id, name FROM job_categories ORDER BY sort, id').all() as Array<{ id: number; name: string }>
 }
