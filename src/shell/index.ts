@@ -7,7 +7,7 @@ export { preloadPage } from './pages'
 import ShellFrame from './ShellFrame.vue'
 import { PageStack } from './stack'
 import { tabBarPictures } from './tab-pictures'
-import type { Shell, ShellOptions, TabBarListItem } from './types'
+import type { Shell, ShellOptions } from './types'
 
 export {
   onHide,
@@ -23,9 +23,7 @@ export {
 export { DEFAULT_TITLE, ENTRY_ROUTE, ROUTES, TAB_BAR, findRoute, isTabRoute } from './routes'
 export type { HistoryAdapter, RouteDef, Shell, ShellOptions, ShareContent, TabBarConfig, TabBarListItem } from './types'
 
-/** The tab bar of the shell created last, as it is now (relabelled by the configuration). */
-let liveTabItems: (() => TabBarListItem[]) | null = null
-/** The page stack of the shell created last. */
+/** The page stack of the shell created last; its tab bar is as the configuration relabelled it. */
 let liveStack: PageStack | null = null
 
 const loadPicture = (src: string) => {
@@ -37,7 +35,7 @@ const loadPicture = (src: string) => {
  * splash uses its hold, so they no longer take the connections the home page's first calls need.
  */
 export function preloadTabBar(route: string, load: (src: string) => void = loadPicture): void {
-  for (const src of tabBarPictures(liveTabItems?.() ?? [], route)) load(src)
+  for (const src of tabBarPictures(liveStack?.state.tabItems ?? [], route)) load(src)
 }
 
 /**
@@ -55,7 +53,6 @@ export function prepareTab(url: string): void {
  */
 export function createShell(options: ShellOptions): Shell {
   const stack = new PageStack(createPageLoader(options.pages), options.history)
-  liveTabItems = () => stack.state.tabItems
   liveStack = stack
   let started = false
   // A read belongs to the page on top when it starts (or to the tab drawn ahead of its visit); stale pages

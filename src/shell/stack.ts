@@ -36,8 +36,11 @@ export interface StackEntry {
   view: PageView
   /** Opened afresh instead of shown again the next time it comes on screen (its content went stale offline). */
   reloadOnShow: boolean
-  /** A tab page drawn ahead of its first visit, laid out but invisible until it is switched to. */
-  prepared: boolean
+  /**
+   * A tab page drawn ahead of its first visit, laid out but invisible until it is switched to: the id of the
+   * page that was on top when it was drawn (0 for none); null for every other page.
+   */
+  drawnUnder: number | null
 }
 
 interface StackState {
@@ -72,8 +75,6 @@ export class PageStack implements Navigator {
   }) as StackState
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
-  /** The tab drawn ahead of its visit, and the page on top that asked for it. */
-  private ahead: { tab: StackEntry; below: StackEntry | undefined } | null = null
   private readonly sync: HistorySync | null
 
   constructor(
@@ -150,8 +151,7 @@ export class PageStack implements Navigator {
         tab = this.create({ def, address: { route: def.path, query: {}, url: `/${def.path}` }, loaded }, true, false)
         this.state.tabs.push(tab)
       }
-      tab.prepared = false
-      if (this.ahead?.tab.id === tab.id) this.ahead = null
+      tab.drawnUnder = null
       stack.splice(0, stack.length, tab)
       await this.reveal(tab)
       await this.settle()
@@ -170,10 +170,9 @@ export class PageStack implements Navigator {
       if (!def || def.tab === null || this.state.tabs.some((t) => t.route === def.path)) return
       const loaded = await this.loadPage(def)
       const tab = this.create({ def, address: { route: def.path, query: {}, url: `/${def.path}` }, loaded }, true, false)
-      tab.prepared = true
+      tab.drawnUnder = this.top?.id ?? 0
       tab.ctx.drawnAhead = true
       this.state.tabs.push(tab)
-      this.ahead = { tab, below: this.top }
       await nextTick()
     })
   }
@@ -181,8 +180,8 @@ export class PageStack implements Navigator {
   /** The page a read starting now is for: the top one, or the tab drawn ahead while the page that asked for it shows. */
   readOwner(): PageContext | null {
     const top = this.top
-    if (this.ahead && !this.ahead.tab.ctx.closed && this.ahead.below?.id === top?.id) return this.ahead.tab.ctx
-    return top?.ctx ?? null
+    const ahead = this.state.tabs.find((t) => t.drawnUnder !== null && t.drawnUnder === (top?.id ?? 0) && !t.ctx.closed)
+    return (ahead ?? top)?.ctx ?? null
   }
 
   reLaunch(url: string): Promise<void> {
@@ -273,7 +272,7 @@ export class PageStack implements Navigator {
       animate,
       view: markRaw({ scroller: null, scrollTop: 0, nearBottom: false }),
       reloadOnShow: false,
-      prepared: false,
+      drawnUnder: null,
     }
   }
 
