@@ -207,6 +207,25 @@ function recordRequests(cdp: CDPSession): () => Fetched[] {
 
 const APP_CODE = new Set(['Document', 'Script', 'Stylesheet', 'Font'])
 
+/**
+ * A new page of the context opened at the app's root, at the mobile profile when `throttled`, and waited on
+ * until the home content shows; it records what it fetches from the start.
+ */
+async function openHome(
+  context: BrowserContext,
+  base: string,
+  throttled: boolean,
+): Promise<{ page: Page; fetched: () => Fetched[] }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  if (throttled) await throttle(cdp, true)
+  const fetched = recordRequests(cdp)
+  await page.goto(base + '/', { waitUntil: 'commit' })
+  await waitHomeContent(page)
+  return { page, fetched }
+}
+
 async function waitHomeContent(page: Page, timeout = 60_000): Promise<void> {
   await page.waitForFunction(
     () => {
@@ -257,12 +276,7 @@ interface ColdRun {
 async function coldRun(browser: Browser, base: string): Promise<ColdRun> {
   const context = await phoneContext(browser)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await throttle(cdp, true)
-    await page.goto(base + '/', { waitUntil: 'commit' })
-    await waitHomeContent(page)
+    const { page } = await openHome(context, base, true)
     // Late rows (courses, the feed) arrive after the first content; give them time to land.
     await page.waitForTimeout(4000)
     const probe = await readProbe(page)
@@ -289,13 +303,7 @@ async function repeatRun(browser: Browser, base: string): Promise<{ home: number
     await first.waitForTimeout(3000)
     await first.close()
 
-    const again = await context.newPage()
-    const cdp = await context.newCDPSession(again)
-    await cdp.send('Network.enable')
-    await throttle(cdp, true)
-    const fetched = recordRequests(cdp)
-    await again.goto(base + '/', { waitUntil: 'commit' })
-    await waitHomeContent(again)
+    const { page: again, fetched } = await openHome(context, base, true)
     await again.waitForTimeout(1500)
     const probe = await readProbe(again)
     const home = probe.homeContent!
@@ -319,12 +327,7 @@ async function picturesShown(
 ): Promise<{ raster: number; vector: number; over: number; under: number; bytes: number; requests: number }> {
   const context = await phoneContext(browser, 'block', dpr)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    const fetched = recordRequests(cdp)
-    await page.goto(base + '/', { waitUntil: 'commit' })
-    await waitHomeContent(page)
+    const { page, fetched } = await openHome(context, base, false)
     await page.waitForTimeout(2500)
     const vectorUrls = new Set(fetched().filter((r) => r.mime === 'image/svg+xml').map((r) => r.url))
     // A picture chosen from a srcset reports its width divided by its density; the file's own width is what
@@ -366,12 +369,7 @@ async function picturesShown(
 async function firstScreen(browser: Browser, base: string, dist: string): Promise<Row[]> {
   const context = await phoneContext(browser)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    const fetched = recordRequests(cdp)
-    await page.goto(base + '/', { waitUntil: 'commit' })
-    await waitHomeContent(page)
+    const { page, fetched } = await openHome(context, base, false)
     // Only what was asked for before the home content showed: the job detail's code follows right after.
     const asked = new Set(
       await page.evaluate(() => {
