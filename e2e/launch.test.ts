@@ -27,7 +27,7 @@ describe('launch', () => {
     await context.close()
   })
 
-  it('draws the home tab under the fading splash, out of sight and reach, and the switch uncovers it', async () => {
+  it('draws the home tab under the splash, out of sight and reach, and the switch uncovers it', async () => {
     const { context, page } = await openPhone()
     // How the home tab first appeared in the page, recorded the moment it did.
     await page.addInitScript(() => {
@@ -36,6 +36,7 @@ describe('launch', () => {
         const home = document.querySelector('section[data-route="pages/index/index"]')
         if (!home || w.__homeArrived) return
         w.__homeArrived = {
+          splash: !!document.querySelector('.splash'),
           splashFading: !!document.querySelector('.splash.is-leaving'),
           inert: home.hasAttribute('inert'),
           visibility: getComputedStyle(home).visibility,
@@ -45,8 +46,10 @@ describe('launch', () => {
     })
     await page.goto(service.baseUrl + '/')
     await page.waitForURL(/\/pages\/index\/index$/, { timeout: 15_000 })
+    // It arrived while the splash still held, before its fade.
     expect(await page.evaluate(() => (window as unknown as { __homeArrived?: object }).__homeArrived)).toEqual({
-      splashFading: true,
+      splash: true,
+      splashFading: false,
       inert: true,
       visibility: 'hidden',
       url: '/pages/splash/index',

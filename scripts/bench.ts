@@ -237,17 +237,20 @@ async function waitHomeContent(page: Page, timeout = 60_000): Promise<void> {
   )
 }
 
-/** The configuration call the splash waited for: the last one that began before the splash's hold. */
-async function floorOf(page: Page, homeShown: number): Promise<number> {
+/**
+ * The configuration call the splash waited for. A start makes its configuration calls in a fixed order: the
+ * app root at launch, the root shown, then the splash; the home page's own call comes after. So it is the
+ * third call of the start (or the last, should there be fewer).
+ */
+async function floorOf(page: Page): Promise<number> {
   const config = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/api/v1/app-config'))
       .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
   )
-  const before = config.filter((c) => c.end <= homeShown - SPLASH_HOLD_MS + 50)
-  const last = before.sort((a, b) => a.start - b.start).at(-1)
-  return last ? SPLASH_HOLD_MS + (last.end - last.start) : NaN
+  const splash = config.sort((a, b) => a.start - b.start)[Math.min(2, config.length - 1)]
+  return splash ? SPLASH_HOLD_MS + (splash.end - splash.start) : NaN
 }
 
 async function tapRows(page: Page, count: number): Promise<void> {
@@ -281,7 +284,7 @@ async function coldRun(browser: Browser, base: string): Promise<ColdRun> {
     await page.waitForTimeout(4000)
     const probe = await readProbe(page)
     const homeShown = probe.homeShown!
-    const floor = await floorOf(page, homeShown)
+    const floor = await floorOf(page)
     const homeCls = cls(probe.shifts.filter((s) => s.t >= homeShown))
     await tapRows(page, TAPS_PER_RUN)
     const taps = (await readProbe(page)).taps
@@ -308,7 +311,7 @@ async function repeatRun(browser: Browser, base: string): Promise<{ home: number
     const probe = await readProbe(again)
     const home = probe.homeContent!
     // The floor the target counts from, measured like the cold start's.
-    const floor = await floorOf(again, probe.homeShown!)
+    const floor = await floorOf(again)
     const codeBytes = fetched().filter((r) => APP_CODE.has(r.type)).reduce((n, r) => n + r.wire, 0)
     return { home, floor, codeBytes }
   } finally {

@@ -26,6 +26,8 @@ export class PageContext {
   closed = false
   /** Drawn ahead of its visit (a tab under the splash): its first show waits until it is uncovered. */
   drawnAhead = false
+  /** Has been on screen at least once. */
+  private seen = false
   private readonly handlers = new Map<PageEvent, Set<Handler>>()
   private shareHandler: ShareHandler | null = null
 
@@ -69,6 +71,19 @@ export class PageContext {
     if (!this.drawnAhead) this.show()
   }
 
+  /**
+   * Runs `fn` now, or at the first show when the page is drawn ahead and not yet uncovered: for what the user
+   * is meant to watch happen (a count running up), which would otherwise play out of sight.
+   */
+  whenOnScreen(fn: () => void): void {
+    if (!this.drawnAhead || this.seen) return fn()
+    if (this.closed) return
+    const off = this.on('show', () => {
+      off()
+      fn()
+    })
+  }
+
   /** Fires show unless the page is already on screen. */
   show(): void {
     if (!this.started || this.closed || this.visible) return
@@ -106,6 +121,7 @@ export class PageContext {
 
   markVisible(): void {
     this.visible = true
+    this.seen = true
     onScreen.page = this
   }
 

@@ -66,6 +66,15 @@ export function onShareAppMessage(fn: () => ShareContent): void {
   bind(ctx, ctx.setShareHandler(fn as ShareHandler))
 }
 
+/**
+ * A runner for what the user is meant to watch happen: at once, or when a page drawn ahead of its visit is
+ * first uncovered. Outside a page it runs at once.
+ */
+export function useWhenOnScreen(): (fn: () => void) => void {
+  const ctx = pageContext()
+  return (fn) => (ctx ? ctx.whenOnScreen(fn) : fn())
+}
+
 /** The route and query the page was opened with. */
 export function usePageRoute(): { route: string; query: Record<string, string> } {
   const ctx = pageContext()

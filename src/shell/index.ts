@@ -19,6 +19,7 @@ export {
   onUnload,
   requestShare,
   usePageRoute,
+  useWhenOnScreen,
 } from './hooks'
 export { DEFAULT_TITLE, ENTRY_ROUTE, ROUTES, TAB_BAR, findRoute, isTabRoute } from './routes'
 export type { HistoryAdapter, RouteDef, Shell, ShellOptions, ShareContent, TabBarConfig, TabBarListItem } from './types'

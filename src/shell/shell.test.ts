@@ -5,6 +5,7 @@ import { setupTest } from '@/test-utils'
 import { events, FakeHistory, FIXTURE_PAGES } from '@/test-utils/shell'
 import { pageForRead } from '@/utils/offline'
 import { createShell, preloadTabBar } from '.'
+import { PageContext } from './context'
 import type { PageStack } from './stack'
 import type { Shell } from './types'
 
@@ -233,6 +234,43 @@ describe('page lifecycle', () => {
     p.emitAppShow()
     p.emitAppShow()
     expect(events).toEqual(['jobs:hide', 'jobs:show'])
+  })
+})
+
+describe('what a page means the user to watch', () => {
+  const context = (drawnAhead: boolean) => {
+    const ctx = new PageContext('pages/index/index', {})
+    ctx.drawnAhead = drawnAhead
+    ctx.begin()
+    return ctx
+  }
+
+  it('waits for the first show of a page drawn ahead, and runs once', () => {
+    const ctx = context(true)
+    const runs: string[] = []
+    ctx.whenOnScreen(() => runs.push('count'))
+    expect(runs).toEqual([])
+    ctx.show()
+    expect(runs).toEqual(['count'])
+    ctx.hide()
+    ctx.show()
+    expect(runs).toEqual(['count'])
+    // Once the page has been seen, later ones run at once, on screen or not.
+    ctx.hide()
+    ctx.whenOnScreen(() => runs.push('again'))
+    expect(runs).toEqual(['count', 'again'])
+  })
+
+  it('runs at once on a page opened the usual way, and never on a page drawn ahead and closed unseen', () => {
+    const runs: string[] = []
+    context(false).whenOnScreen(() => runs.push('usual'))
+    expect(runs).toEqual(['usual'])
+    const unseen = context(true)
+    unseen.whenOnScreen(() => runs.push('unseen'))
+    unseen.unload()
+    unseen.whenOnScreen(() => runs.push('after close'))
+    unseen.show()
+    expect(runs).toEqual(['usual'])
   })
 })
 

@@ -24,6 +24,8 @@ export interface MountPageOptions {
   props?: Record<string, unknown>
   /** Where to attach the page, for tests that need real layout or focus. */
   attachTo?: Element | string
+  /** Drawn ahead of its visit, as the shell draws the home tab under the splash: no first show until `page.show()`. */
+  drawnAhead?: boolean
 }
 
 /** Fires the page's lifecycle as the shell would; each call settles pending promises afterwards. */
@@ -46,6 +48,7 @@ export interface PageDriver {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page component, whatever its props
 export async function mountPage(component: Component, opts: MountPageOptions = {}): Promise<{ wrapper: VueWrapper<any>; page: PageDriver }> {
   const ctx = new PageContext(opts.route ?? 'pages/test/index', { ...(opts.query ?? {}) })
+  ctx.drawnAhead = opts.drawnAhead ?? false
   let pinia = getActivePinia()
   if (!pinia) setActivePinia((pinia = createPinia()))
 

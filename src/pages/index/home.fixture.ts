@@ -59,8 +59,8 @@ export function script(s: Script = {}): MemoryPlatform {
   return p
 }
 
-export async function open(): Promise<{ wrapper: VueWrapper; page: PageDriver; has: (t: string) => boolean; rows: () => string[]; tap: (t: string) => Promise<void> }> {
-  const { wrapper, page } = await mountPage(HomePage, { route: 'pages/index/index' })
+export async function open(opts: { drawnAhead?: boolean } = {}): Promise<{ wrapper: VueWrapper; page: PageDriver; has: (t: string) => boolean; rows: () => string[]; tap: (t: string) => Promise<void> }> {
+  const { wrapper, page } = await mountPage(HomePage, { route: 'pages/index/index', ...opts })
   await flushPromises()
   return {
     wrapper,

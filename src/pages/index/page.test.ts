@@ -58,6 +58,23 @@ describe('home with every module shown', () => {
     expect(total()).toBe('12,345')
   })
 
+  it('drawn under the splash, starts the count when it is uncovered, not out of sight', async () => {
+    script()
+    const { wrapper, page } = await open({ drawnAhead: true })
+    const total = () => wrapper.get('[data-test="total-jobs"]').text()
+    // Its answer is in, the rest of it drawn, and the count waits.
+    expect(wrapper.get('[data-test="new-jobs"]').text()).toBe('24h新增 1,234')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(total()).toBe('--')
+    await page.show()
+    await vi.advanceTimersByTimeAsync(750)
+    const mid = Number(total().replace(/,/g, ''))
+    expect(mid).toBeGreaterThan(0)
+    expect(mid).toBeLessThan(12345)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(total()).toBe('12,345')
+  })
+
   it.each<[string, Partial<HomeAnswer>]>([
     ['0', { total_jobs: 0, new_jobs_today: 0 }],
     ['missing', {}],

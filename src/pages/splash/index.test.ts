@@ -37,6 +37,7 @@ describe('splash', () => {
     // The home tab's code waits for the configuration's answer, not to slow it down.
     expect(preloadPage).not.toHaveBeenCalled()
     expect(preloadTabBar).not.toHaveBeenCalled()
+    expect(prepareTab).not.toHaveBeenCalled()
 
     // However long the configuration takes, the splash stays.
     await vi.advanceTimersByTimeAsync(10_000)
@@ -45,16 +46,15 @@ describe('splash', () => {
 
     answerConfig({ code: 200, msg: 'ok', data: {} })
     await flushPromises()
-    // ...and then travels during the hold.
+    // ...and then travels during the hold, and the home tab is drawn out of sight under the splash, so the
+    // switch only uncovers it.
     expect(preloadPage).toHaveBeenCalledWith('pages/index/index')
     expect(preloadTabBar).toHaveBeenCalledWith('pages/index/index')
+    expect(prepareTab).toHaveBeenCalledExactlyOnceWith('/pages/index/index')
     await vi.advanceTimersByTimeAsync(1199)
     expect(wrapper.classes()).not.toContain('is-leaving')
-    expect(prepareTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.classes()).toContain('is-leaving')
-    // The home tab is drawn out of sight while the splash fades, so the switch only uncovers it.
-    expect(prepareTab).toHaveBeenCalledWith('/pages/index/index')
     await vi.advanceTimersByTimeAsync(259)
     expect(p.nav.moves).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
