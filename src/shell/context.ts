@@ -24,10 +24,11 @@ export class PageContext {
   /** The page is the one on screen. */
   visible = false
   closed = false
-  /** Drawn ahead of its visit (a tab under the splash): its first show waits until it is uncovered. */
+  /**
+   * Drawn ahead of its visit (a tab under the splash) and not uncovered yet: its first show waits until it is.
+   * Ends when the page first comes on screen.
+   */
   drawnAhead = false
-  /** Has been on screen at least once. */
-  private seen = false
   private readonly handlers = new Map<PageEvent, Set<Handler>>()
   private shareHandler: ShareHandler | null = null
 
@@ -76,7 +77,7 @@ export class PageContext {
    * is meant to watch happen (a count running up), which would otherwise play out of sight.
    */
   whenOnScreen(fn: () => void): void {
-    if (!this.drawnAhead || this.seen) return fn()
+    if (!this.drawnAhead) return fn()
     if (this.closed) return
     const off = this.on('show', () => {
       off()
@@ -121,7 +122,7 @@ export class PageContext {
 
   markVisible(): void {
     this.visible = true
-    this.seen = true
+    this.drawnAhead = false
     onScreen.page = this
   }
 
