@@ -64,6 +64,24 @@ describe('launch', () => {
     await context.close()
   })
 
+  it("sends the home tab's configuration call before the tab's first render asks for its icons", async () => {
+    const { context, page } = await openPhone()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path === '/api/v1/app-config' || path.startsWith('/static/vt-icon')) asked.push(path)
+    })
+    await page.goto(service.baseUrl + '/')
+    await page.waitForURL(/\/pages\/index\/index$/, { timeout: 15_000 })
+    await expect.poll(() => page.locator('[data-test="feed-row"]').first().isVisible()).toBe(true)
+    // The root's two calls and the splash's come first; the home tab's own is next, ahead of every icon,
+    // so on a slow link it does not wait for a connection behind them.
+    const firstIcon = asked.findIndex((path) => path.startsWith('/static/vt-icon'))
+    expect(firstIcon).toBeGreaterThan(0)
+    expect(asked.slice(0, firstIcon)).toEqual(Array(4).fill('/api/v1/app-config'))
+    await context.close()
+  })
+
   it('relabels the tabs when the configuration hides courses and the assistant', async () => {
     await service.call('PUT', '/__test/app-config', { review_mode: { hide_courses: 1 } })
     try {

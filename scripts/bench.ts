@@ -51,6 +51,9 @@ const DETAIL_TITLE = `${DETAIL} [data-test="title"]`
 
 // ---------------------------------------------------------------- in-page probes
 
+/** What the probe logs when the home content shows, so a start is waited on without polling the page. */
+const HOME_CONTENT_SIGNAL = '__bench_home_content'
+
 interface Probe {
   homeShown?: number
   homeContent?: number
@@ -79,7 +82,7 @@ const PROBE = `(() => {
     }
     if (probe.homeContent === undefined && shown(document.querySelector(sel.row))) {
       probe.homeContent = -1
-      requestAnimationFrame(() => { probe.homeContent = performance.now() })
+      requestAnimationFrame(() => { probe.homeContent = performance.now(); console.debug(${JSON.stringify(HOME_CONTENT_SIGNAL)}) })
     }
     const tapAt = probe.tapAt
     if (tapAt !== undefined) {
@@ -221,8 +224,12 @@ async function openHome(
   await cdp.send('Network.enable')
   if (throttled) await throttle(cdp, true)
   const fetched = recordRequests(cdp)
+  // Told by the probe rather than polled: polling would load the driver's own helper script into the page
+  // in the middle of the start, which at 4× CPU took 40–90 ms of the main thread the app needed.
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === HOME_CONTENT_SIGNAL, timeout: 60_000 })
+  shown.catch(() => undefined) // met below, unless the navigation itself fails first
   await page.goto(base + '/', { waitUntil: 'commit' })
-  await waitHomeContent(page)
+  await shown
   return { page, fetched }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   ICON_GLYPHS,
   ICON_PALETTE,
@@ -11,7 +11,6 @@ import {
   iconPictureSet,
   iconPictureUrl,
   iconSize,
-  preloadIcons,
 } from './vt-icon'
 
 describe('iconSize', () => {
@@ -158,32 +157,5 @@ describe('fallback glyph', () => {
     ['', '#09090B'],
   ])('colour %j is drawn as %j', (color, css) => {
     expect(iconGlyphColor(color)).toBe(css)
-  })
-})
-
-describe('preloadIcons', () => {
-  afterEach(() => vi.unstubAllGlobals())
-
-  it('asks for each picture as the icon view would, its sized copies by density included', () => {
-    const asked: Array<{ src: string; srcset: string; sizes: string }> = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        srcset = ''
-        sizes = ''
-        set src(value: string) {
-          asked.push({ src: value, srcset: this.srcset, sizes: this.sizes })
-        }
-      },
-    )
-    preloadIcons([
-      { name: 'search', size: 16, color: '#A1A1AA' },
-      { name: 'zap', size: 12, color: '#FFFFFF' },
-      { name: 'Not A Name', size: 16, color: '#FFFFFF' },
-    ])
-    expect(asked).toEqual([
-      { src: '/static/vt-icon/search/a1a1aa.png', srcset: '', sizes: '' },
-      { src: '/static/vt-icon/zap/ffffff.png', srcset: iconPictureSet('zap', '#FFFFFF', false, 12)!.srcset, sizes: '12px' },
-    ])
   })
 })

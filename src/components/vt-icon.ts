@@ -125,34 +125,6 @@ export function iconPictureSet(
   return { srcset: candidates.map((c) => `${c.url} ${c.edge}w`).join(', '), sizes: `${size}px` }
 }
 
-/** An icon as a page draws it, for fetching its picture ahead. */
-export interface IconDrawn {
-  name: string
-  color: string
-  size: number
-  fill?: boolean
-}
-
-/**
- * Fetches the pictures of icons a page is about to draw, the way the icon view asks for them (the sized
- * copy the screen's density picks included), so they are in when the page draws and do not share the link
- * with its first calls.
- */
-export function preloadIcons(icons: readonly IconDrawn[]): void {
-  if (typeof Image !== 'function') return
-  for (const { name, color, size, fill = false } of icons) {
-    const src = iconPictureUrl(name, color, fill)
-    if (!src) continue
-    const picture = new Image()
-    const set = iconPictureSet(name, color, fill, iconSize(size))
-    if (set) {
-      picture.srcset = set.srcset
-      picture.sizes = set.sizes
-    }
-    picture.src = src
-  }
-}
-
 export function iconGlyph(name: string | null | undefined): string {
   const key = String(name ?? '').toLowerCase()
   return Object.hasOwn(ICON_GLYPHS, key) ? ICON_GLYPHS[key] : UNKNOWN_GLYPH

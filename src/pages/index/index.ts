@@ -2,25 +2,8 @@
 import type { HomeCourse, HomeIntention } from '@/types/home'
 import type { JobRecord } from '@/types/job'
 import { formatSalary } from '@/utils/job'
-import type { IconDrawn } from '@/components/vt-icon'
 
 export type { HomeAnswer, HomeCourse, HomeIntention } from '@/types/home'
-
-/**
- * The icons of the first screen drawn before the home answer arrives (header, live card, counters, entry
- * cards, growth target), fetched as soon as the page's code is: the splash gets it during its hold.
- */
-export const FIRST_SCREEN_ICONS: readonly IconDrawn[] = [
-  { name: 'search', size: 16, color: '#A1A1AA' },
-  { name: 'play', size: 18, color: '#FFFFFF' },
-  { name: 'trending-up', size: 12, color: '#0F766E' },
-  { name: 'arrow-right', size: 12, color: '#FFFFFF' },
-  { name: 'rocket', size: 44, color: '#FFD86B' },
-  { name: 'flame', size: 18, color: '#FF5A3C' },
-  { name: 'search', size: 18, color: '#2563EB' },
-  { name: 'plus', size: 20, color: '#0F766E' },
-  { name: 'chevron-right', size: 16, color: '#A1A1AA' },
-]
 
 /** Rows per feed page; a shorter page means the feed has nothing more. */
 export const HOME_PAGE_SIZE = 10

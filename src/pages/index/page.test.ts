@@ -3,8 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import type { ScriptedAnswer } from '@/platform/memory'
 import type { HomeAnswer } from '@/types/home'
 import { resetHapticForTests } from '@/utils/haptic'
-import { iconPictureUrl } from '@/components/vt-icon'
-import { FIRST_SCREEN_ICONS } from './index'
 import { CONFIG, COURSES, failure, foot, FULL_HOME, HOME, HOT, JOBS, ok, open, p, script } from './home.fixture'
 
 beforeEach(() => {
@@ -33,15 +31,6 @@ describe('home with every module shown', () => {
     expect(wrapper.get('[data-test="daily-pick"]').text()).toContain('热门单位 · 杭州 · 8-12K/月')
     expect(has('consult')).toBe(false)
     expect(rows()).toHaveLength(10)
-  })
-
-  it('draws, before its answer, every icon it fetches ahead for its first screen', async () => {
-    script().server.once('GET', HOME, () => new Promise<ScriptedAnswer>(() => undefined))
-    const { wrapper } = await open()
-    expect(wrapper.find('[data-test="ticker-line"]').exists()).toBe(false)
-    const drawn = new Set(wrapper.findAll('img.vt-icon__picture').map((img) => img.attributes('src')))
-    const missing = FIRST_SCREEN_ICONS.filter((i) => !drawn.has(iconPictureUrl(i.name, i.color) ?? ''))
-    expect(missing).toEqual([])
   })
 
   it('counts the listings up from 0 to the exact total in 1.5 s', async () => {
