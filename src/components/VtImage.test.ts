@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import VtImage from './VtImage.vue'
 import { cssLength, radiusLength } from './vt-image'
 
-vi.mock('@/utils/media', () => ({
+vi.mock('@/utils/media', async (importOriginal) => ({
+  coverSrcset: (await importOriginal<typeof import('@/utils/media')>()).coverSrcset,
   resolveMediaUrl: (value: unknown, fallback = '') =>
     typeof value === 'string' && value.startsWith('/uploads/') ? `https://api.example.test${value}` : value || fallback,
 }))
@@ -87,5 +88,28 @@ describe('vt-image', () => {
     await wrapper.find('img').trigger('error')
     expect(wrapper.find('.vt-image__picture').exists()).toBe(false)
     expect(wrapper.find('.vt-image__placeholder').exists()).toBe(true)
+  })
+
+  it('lets the browser pick a cover of ours by the room it takes, and drops the widths with the fallback', async () => {
+    const cover = 'https://api.example.test/media/covers/3.webp'
+    const wrapper = mount(VtImage, { props: { src: cover, sizes: '38vw', fallback: '/static/default-course.png' } })
+    const img = () => wrapper.get('img').attributes()
+    expect(img()).toMatchObject({ src: cover, sizes: '38vw' })
+    expect(img().srcset).toBe(
+      'https://api.example.test/media/covers/3-320.webp 320w, https://api.example.test/media/covers/3-480.webp 480w, https://api.example.test/media/covers/3.webp 960w',
+    )
+    await wrapper.get('img').trigger('error')
+    expect(img().src).toBe('/static/default-course.png')
+    expect(img().srcset).toBeUndefined()
+    expect(img().sizes).toBeUndefined()
+  })
+
+  it('gives no widths without the room it takes, nor for pictures kept in one width', () => {
+    const cover = mount(VtImage, { props: { src: 'https://api.example.test/media/covers/3.webp' } })
+    const other = mount(VtImage, { props: { src: 'https://cdn.example.test/a.png', sizes: '38vw' } })
+    for (const w of [cover, other]) {
+      expect(w.get('img').attributes('srcset')).toBeUndefined()
+      expect(w.get('img').attributes('sizes')).toBeUndefined()
+    }
   })
 })

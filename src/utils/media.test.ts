@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { avatarUrl, resolveMediaUrl } from './media'
+import { avatarUrl, coverSrcset, resolveMediaUrl } from './media'
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform())
@@ -35,5 +35,23 @@ describe('avatarUrl', () => {
     expect(avatarUrl('')).toBe('/static/default-avatar.png')
     expect(avatarUrl(null)).toBe('/static/default-avatar.png')
     expect(avatarUrl('/uploads/me.png')).toBe('http://localhost/uploads/me.png')
+  })
+})
+
+describe('coverSrcset', () => {
+  it.each<[string, string]>([
+    [
+      'http://localhost/media/covers/7.webp',
+      'http://localhost/media/covers/7-320.webp 320w, http://localhost/media/covers/7-480.webp 480w, http://localhost/media/covers/7.webp 960w',
+    ],
+    ['/media/covers/12.webp', '/media/covers/12-320.webp 320w, /media/covers/12-480.webp 480w, /media/covers/12.webp 960w'],
+    // vector covers stored before, other media, a width copy itself and other pictures have no widths
+    ['/media/covers/1.svg', ''],
+    ['/media/live/1.webp', ''],
+    ['/media/covers/1-480.webp', ''],
+    ['https://cdn.example.test/covers/1.webp', ''],
+    ['', ''],
+  ])('%j → %j', (url, srcset) => {
+    expect(coverSrcset(url)).toBe(srcset)
   })
 })

@@ -1,4 +1,5 @@
 import { apiBase } from '@/config'
+import { COVER_WIDTHS } from '@/constants/covers'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
 /** Our own picture for a course, live or banner whose cover is missing or does not load. */
@@ -16,6 +17,19 @@ export function resolveMediaUrl(value: unknown, fallback = ''): string {
   if (text.startsWith('/static/')) return text
   if (text.startsWith('/')) return apiBase().replace(/\/+$/, '') + text
   return text
+}
+
+const COVER = /^(.*\/media\/covers\/\d+)\.webp$/
+
+/**
+ * The `srcset` of a course cover of ours, so the browser fetches the width the picture's room and the
+ * screen's density need; empty for any other picture.
+ */
+export function coverSrcset(url: string): string {
+  const base = COVER.exec(url)?.[1]
+  if (!base) return ''
+  const widest = COVER_WIDTHS[COVER_WIDTHS.length - 1]
+  return COVER_WIDTHS.map((w) => `${base}${w === widest ? '' : `-${w}`}.webp ${w}w`).join(', ')
 }
 
 export function avatarUrl(value: unknown): string {

@@ -44,7 +44,7 @@ export interface CourseSeed {
   chapters: ChapterSeed[]
 }
 
-/** Covers are /media/covers/{n}.svg, n counted from 1 in this order; ids follow the same order. */
+/** Covers are /media/covers/{n}.webp (drawn from {n}.svg by scripts/gen-covers.ts), n counted from 1 in this order; ids follow the same order. */
 export const COURSES: CourseSeed[] = [
   {
     title: '校招面试通关：从自我介绍到终面',

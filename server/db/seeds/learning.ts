@@ -68,7 +68,7 @@ export function seedLearning(db: Database, now: number): void {
       insertCourse.run(
         c.title,
         c.subtitle,
-        `/media/covers/${i + 1}.svg`,
+        `/media/covers/${i + 1}.webp`,
         courseDescription(c.points, c.audience, teacher.name, teacher.intro),
         categoryIds.get(c.category),
         teacherIds[c.teacher - 1],

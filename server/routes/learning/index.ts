@@ -9,7 +9,7 @@ import { liveRoutes } from './live'
 /** Our own media (covers, avatars, the sample clip), shipped in server/assets. */
 export const MEDIA_DIR = fileURLToPath(new URL('../../assets', import.meta.url))
 
-const MEDIA_FILE = /^[a-z0-9/_-]+\.(svg|png|mp4)$/
+const MEDIA_FILE = /^[a-z0-9/_-]+\.(svg|png|webp|mp4)$/
 
 /** Courses, live streams, banners and the media they show. */
 export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {

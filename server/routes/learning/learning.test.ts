@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COURSES, LIVE_STREAMS } from '../../db/seeds/learning-data'
+import { detectImage } from '../../images'
 import {
   activeBanners,
   courseSummary,
@@ -68,7 +69,7 @@ describe('course list', () => {
         id: expect.any(Number),
         title: expect.any(String),
         subtitle: expect.any(String),
-        cover: expect.stringMatching(/^\/media\/covers\/\d+\.svg$/),
+        cover: expect.stringMatching(/^\/media\/covers\/\d+\.webp$/),
         lesson_count: expect.any(Number),
         student_count: expect.any(Number),
         is_free: expect.any(Boolean),
@@ -485,18 +486,32 @@ describe('media', () => {
     expect(size).toBeLessThan(300 * 1024)
   })
 
-  it('serves every picture the demo content points at, as SVG', async () => {
+  it('serves every picture the demo content points at: course covers as WebP in every width, the rest as SVG', async () => {
     const paths = new Set<string>()
-    for (const c of (await get<Paged<CourseCard>>('/api/v1/courses?page_size=100')).data.list) paths.add(c.cover).add(c.teacher.avatar)
+    const covers = (await get<Paged<CourseCard>>('/api/v1/courses?page_size=100')).data.list.map((c) => c.cover)
+    for (const cover of covers) for (const w of [320, 480]) paths.add(cover.replace(/\.webp$/, `-${w}.webp`)).add(cover)
+    for (const c of (await get<Paged<CourseCard>>('/api/v1/courses?page_size=100')).data.list) paths.add(c.teacher.avatar)
     for (const s of (await get<Paged<Live>>('/api/v1/live?page_size=100')).data.list) paths.add(s.cover)
     for (const b of (await get<Banner[]>('/api/v1/banners?position=course')).data) paths.add(b.image)
-    expect(paths.size).toBeGreaterThan(20)
+    expect(covers.length).toBeGreaterThan(5)
+    expect(paths.size).toBeGreaterThan(40)
     for (const path of paths) {
       const res = await t.app.inject({ method: 'GET', url: path })
       expect(res.statusCode, path).toBe(200)
-      expect(res.headers['content-type'], path).toMatch(/^image\/svg\+xml/)
-      expect(res.body.startsWith('<svg'), path).toBe(true)
+      if (path.endsWith('.webp')) {
+        expect(res.headers['content-type'], path).toBe('image/webp')
+        expect(detectImage(res.rawPayload)?.ext, path).toBe('webp')
+      } else {
+        expect(res.headers['content-type'], path).toMatch(/^image\/svg\+xml/)
+        expect(res.body.startsWith('<svg'), path).toBe(true)
+      }
     }
+  })
+
+  it('still serves the vector covers that databases seeded before keep pointing at', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/media/covers/1.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 
   it.each(['/media/nothing.svg', '/media/../app.ts', '/media/%2e%2e/app.ts'])('answers %s with the 404 envelope', async (url) => {
