@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser } from '../e2e/browser'
-import { COVER_WIDTHS } from '../src/constants/covers'
+import { COVER_WIDTHS, coverWidthPath } from '../src/constants/covers'
 
 const DIR = join(import.meta.dirname, '../server/assets/covers')
 const QUALITY = 0.8
@@ -31,9 +31,7 @@ try {
         { svg, width, quality: QUALITY },
       )
       if (!data.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot write WebP')
-      const n = file.replace(/\.svg$/, '')
-      const out = width === COVER_WIDTHS[COVER_WIDTHS.length - 1] ? `${n}.webp` : `${n}-${width}.webp`
-      writeFileSync(join(DIR, out), Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'))
+      writeFileSync(join(DIR, coverWidthPath(file.replace(/\.svg$/, ''), width)), Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'))
     }
   }
 } finally {

@@ -1,5 +1,5 @@
 import { apiBase } from '@/config'
-import { COVER_WIDTHS } from '@/constants/covers'
+import { COVER_WIDTHS, coverWidthPath } from '@/constants/covers'
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png'
 /** Our own picture for a course, live or banner whose cover is missing or does not load. */
@@ -28,8 +28,7 @@ const COVER = /^(.*\/media\/covers\/\d+)\.webp$/
 export function coverSrcset(url: string): string {
   const base = COVER.exec(url)?.[1]
   if (!base) return ''
-  const widest = COVER_WIDTHS[COVER_WIDTHS.length - 1]
-  return COVER_WIDTHS.map((w) => `${base}${w === widest ? '' : `-${w}`}.webp ${w}w`).join(', ')
+  return COVER_WIDTHS.map((w) => `${coverWidthPath(base, w)} ${w}w`).join(', ')
 }
 
 export function avatarUrl(value: unknown): string {

@@ -488,9 +488,10 @@ describe('media', () => {
 
   it('serves every picture the demo content points at: course covers as WebP in every width, the rest as SVG', async () => {
     const paths = new Set<string>()
-    const covers = (await get<Paged<CourseCard>>('/api/v1/courses?page_size=100')).data.list.map((c) => c.cover)
+    const courses = (await get<Paged<CourseCard>>('/api/v1/courses?page_size=100')).data.list
+    const covers = courses.map((c) => c.cover)
     for (const cover of covers) for (const w of [320, 480]) paths.add(cover.replace(/\.webp$/, `-${w}.webp`)).add(cover)
-    for (const c of (await get<Paged<CourseCard>>('/api/v1/courses?page_size=100')).data.list) paths.add(c.teacher.avatar)
+    for (const c of courses) paths.add(c.teacher.avatar)
     for (const s of (await get<Paged<Live>>('/api/v1/live?page_size=100')).data.list) paths.add(s.cover)
     for (const b of (await get<Banner[]>('/api/v1/banners?position=course')).data) paths.add(b.image)
     expect(covers.length).toBeGreaterThan(5)
