@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -72,6 +72,24 @@ function precompressAssets(): Plugin {
   }
 }
 
+type BundleChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>
+
+/** A page chunk and every chunk it imports statically, entries left out. */
+function staticClosure(chunks: BundleChunk[], pageFile: string): BundleChunk[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const seen = new Map<string, BundleChunk>()
+  const visit = (name: string) => {
+    const chunk = byName.get(name)
+    if (!chunk || chunk.isEntry || seen.has(name)) return
+    seen.set(name, chunk)
+    for (const dep of chunk.imports) visit(dep)
+  }
+  visit(pageFile)
+  return [...seen.values()]
+}
+
+const pageChunk = (chunks: BundleChunk[], page: string) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${page}.vue`))
+
 /**
  * The splash is the first page of every start but is loaded as a page chunk: announce its code and styles
  * in the HTML so they travel beside the entry instead of one round trip after it.
@@ -85,23 +103,15 @@ function preloadSplash(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const splash = chunks.find((c) => c.facadeModuleId?.endsWith('/pages/splash/index.vue'))
+        const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
+        const splash = pageChunk(chunks, 'pages/splash/index')
         if (!splash) return html
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const chunk = chunks.find((c) => c.fileName === name)
-          if (!chunk || chunk.isEntry || js.has(name)) return
-          js.add(name)
-          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file)
-          for (const dep of chunk.imports) visit(dep)
-        }
-        visit(splash.fileName)
+        const js = staticClosure(chunks, splash.fileName)
+        const css = new Set(js.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
         return {
           html,
           tags: [
-            ...[...js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+            ...js.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const })),
             ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ],
         }
@@ -109,6 +119,36 @@ function preloadSplash(): Plugin {
     },
   }
 }
+
+/**
+ * The job detail's code is fetched while the home sits idle (a feed row is the likeliest next tap), but the
+ * engine compiles a function only at its first call, which put 30–45 ms of compiling (at 4× CPU) into the
+ * first tap. Chromium's compile hint asks for the whole file to be compiled as it arrives. Chunks the start
+ * has already loaded are left as they are: compiling all of theirs would cost the start what it never runs.
+ */
+function compileAhead(pages: string[], loadedAtStart: string[]): Plugin {
+  return {
+    name: 'veltora-compile-ahead',
+    apply: 'build',
+    // After the bundler's own additions to the top of a chunk: the hint counts from the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
+        const closure = (list: string[]) =>
+          list.flatMap((page) => {
+            const chunk = pageChunk(chunks, page)
+            return chunk ? staticClosure(chunks, chunk.fileName) : []
+          })
+        const atStart = new Set(closure(loadedAtStart))
+        for (const chunk of closure(pages)) {
+          if (!atStart.has(chunk) && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code
+        }
+      },
+    },
+  }
+}
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 export default defineConfig({
   plugins: [
@@ -118,6 +158,7 @@ export default defineConfig({
     // Vant parts are pulled in per component, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
     preloadSplash(),
+    compileAhead(['pages/job/detail'], ['pages/splash/index', 'pages/index/index']),
     precompressAssets(),
     // Installable app and offline shell; the worker's source sits with the browser adapter that registers it.
     VitePWA({

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, shot, startStandIn, type StandIn } from './harness'
 
@@ -79,6 +80,31 @@ describe('launch', () => {
     const firstIcon = asked.findIndex((path) => path.startsWith('/static/vt-icon'))
     expect(firstIcon).toBeGreaterThan(0)
     expect(asked.slice(0, firstIcon)).toEqual(Array(4).fill('/api/v1/app-config'))
+    await context.close()
+  })
+
+  it("has the job detail's code on the phone before the first tap, marked to be compiled whole as it arrives", async () => {
+    const built = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+    const file = (source: string) => '/' + built[source].file
+    const detail = file('src/pages/job/detail.vue')
+    const { context, page } = await openPhone()
+    const scripts = new Map<string, Promise<string>>()
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.endsWith('.js')) scripts.set(path, r.text().catch(() => ''))
+    })
+    await page.goto(service.baseUrl + '/')
+    await page.waitForURL(/\/pages\/index\/index$/, { timeout: 15_000 })
+    await expect.poll(() => page.locator('[data-test="feed-row"]').first().isVisible()).toBe(true)
+    await expect.poll(() => scripts.has(detail), { timeout: 10_000 }).toBe(true)
+    const hint = '//# allFunctionsCalledOnLoad\n'
+    expect((await scripts.get(detail)!).startsWith(hint)).toBe(true)
+    // The start's own code compiles as it runs: compiling all of it would cost the start what it never uses.
+    for (const start of ['index.html', 'src/pages/splash/index.vue', 'src/pages/index/index.vue']) {
+      const code = await scripts.get(file(start))!
+      expect(code.length).toBeGreaterThan(100)
+      expect(code.startsWith(hint)).toBe(false)
+    }
     await context.close()
   })
 
