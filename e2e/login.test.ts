@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, fillLogin, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
+import { closeBrowser, fillLogin, logInFromStart, openPhone, shot, SMS_CODE, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -62,6 +62,66 @@ describe('login', () => {
     expect(seen.headers['x-platform']).toBe('android')
     expect(seen.headers['x-version']).toBe('1.0.65')
     expect(seen.headers.authorization).toMatch(/^Bearer <redacted:[0-9a-f]{6}>$/)
+    await context.close()
+  })
+
+  it('keeps the login sealed across restarts, and drops what was sealed when the sealing key is lost', async () => {
+    const { context, page } = await openPhone()
+    await logInFromStart(service, page, '13600136000', { resetLimits: true })
+    /** What the protected store holds: whether a key is there, and each sealed value's name and shape. */
+    const store = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ key: boolean; sealed: Array<[string, boolean]> }>((resolve, reject) => {
+            const open = indexedDB.open('veltora-secure')
+            open.onerror = () => reject(open.error)
+            open.onsuccess = () => {
+              const tx = open.result.transaction(['keys', 'secrets'], 'readonly')
+              const key = tx.objectStore('keys').get('sealing-key')
+              const names = tx.objectStore('secrets').getAllKeys()
+              const values = tx.objectStore('secrets').getAll()
+              tx.oncomplete = () => {
+                open.result.close()
+                const sealed = (v: { iv?: unknown; data?: unknown }) => v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer
+                resolve({ key: key.result instanceof CryptoKey, sealed: names.result.map((n, i) => [String(n), sealed(values.result[i])]) })
+              }
+            }
+          }),
+      )
+    const signedCalls = async (from: number) =>
+      (await service.requests('/api/v1/app-config')).slice(from).map((r) => !!r.headers.authorization)
+    expect(await store()).toEqual({ key: true, sealed: [['token', true]] })
+
+    // A restart reads the token back: the configuration calls carry it.
+    let from = (await service.requests('/api/v1/app-config')).length
+    await page.reload()
+    await page.waitForURL(/\/pages\/index\/index$/)
+    await expect.poll(() => signedCalls(from)).toContain(true)
+    expect(await signedCalls(from)).not.toContain(false)
+
+    // Without its key the sealed token can never be read: the next start drops it and runs signed out.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('veltora-secure')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keys', 'readwrite')
+            tx.objectStore('keys').delete('sealing-key')
+            tx.oncomplete = () => {
+              open.result.close()
+              resolve()
+            }
+          }
+        }),
+    )
+    from = (await service.requests('/api/v1/app-config')).length
+    await page.reload()
+    await page.waitForURL(/\/pages\/index\/index$/)
+    await expect.poll(() => page.locator('[data-test="feed-row"]').first().isVisible()).toBe(true)
+    expect(await signedCalls(from)).not.toContain(true)
+    expect((await signedCalls(from)).length).toBeGreaterThan(0)
+    expect(await store()).toEqual({ key: true, sealed: [] })
     await context.close()
   })
 

@@ -173,22 +173,32 @@ export class IndexedDbSecretBackend implements SecretBackend {
 
   async load(): Promise<Map<string, string>> {
     const db = (this.db = await openDb(this.idb))
-    this.key = await this.loadOrCreateKey(db)
-    const tx = db.transaction(SECRET_STORE, 'readonly')
-    const store = tx.objectStore(SECRET_STORE)
-    const [names, records] = await Promise.all([req(store.getAllKeys()), req(store.getAll())])
+    // Every start after the first finds its key: one read-only pass brings it with the sealed values.
+    let stored = await readStored(db)
+    if (!(stored.key instanceof CryptoKey)) {
+      await this.createKey(db)
+      stored = await readStored(db)
+    }
+    if (!(stored.key instanceof CryptoKey)) throw new Error('no sealing key')
+    const key = (this.key = stored.key)
     const out = new Map<string, string>()
     const unreadable: string[] = []
-    for (let i = 0; i < names.length; i++) {
-      const name = String(names[i])
-      const record: unknown = records[i]
-      try {
-        if (!isSealed(record)) throw new Error('malformed')
-        out.set(name, await unseal(this.subtle, this.key, name, record))
-      } catch {
-        unreadable.push(name)
-      }
-    }
+    const opened = await Promise.all(
+      stored.names.map(async (name, i) => {
+        const record = stored.records[i]
+        try {
+          if (!isSealed(record)) throw new Error('malformed')
+          return await unseal(this.subtle, key, name, record)
+        } catch {
+          return null
+        }
+      }),
+    )
+    stored.names.forEach((name, i) => {
+      const value = opened[i]
+      if (value === null) unreadable.push(name)
+      else out.set(name, value)
+    })
     // Entries sealed under a lost key can never be read again.
     if (unreadable.length) {
       const wtx = db.transaction(SECRET_STORE, 'readwrite')
@@ -214,27 +224,30 @@ export class IndexedDbSecretBackend implements SecretBackend {
   }
 
   /**
-   * The candidate key is made first, so that reading the stored key and storing a new one happen
-   * in one transaction: two tabs starting at once then agree on one key.
+   * The first start makes the key. The candidate is made before the transaction, so that reading the
+   * stored key and storing a new one happen in one: two tabs starting at once then agree on one key.
    */
-  private async loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+  private async createKey(db: IDBDatabase): Promise<void> {
     const candidate = await generateSealingKey(this.subtle)
     const tx = db.transaction([KEY_STORE, SECRET_STORE], 'readwrite')
     const keys = tx.objectStore(KEY_STORE)
-    let chosen = candidate
     const read = keys.get(KEY_ID)
     read.onsuccess = () => {
-      if (read.result instanceof CryptoKey) {
-        chosen = read.result
-        return
-      }
+      if (read.result instanceof CryptoKey) return
       keys.put(candidate, KEY_ID)
       // Values sealed under a lost key are unreadable; drop them with it.
       tx.objectStore(SECRET_STORE).clear()
     }
     await done(tx)
-    return chosen
   }
+}
+
+/** The sealing key and every sealed value, read in one read-only transaction. */
+async function readStored(db: IDBDatabase): Promise<{ key: unknown; names: string[]; records: unknown[] }> {
+  const tx = db.transaction([KEY_STORE, SECRET_STORE], 'readonly')
+  const secrets = tx.objectStore(SECRET_STORE)
+  const [key, names, records] = await Promise.all([req(tx.objectStore(KEY_STORE).get(KEY_ID)), req(secrets.getAllKeys()), req(secrets.getAll())])
+  return { key, names: names.map(String), records }
 }
 
 /**
