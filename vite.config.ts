@@ -91,40 +91,11 @@ function staticClosure(chunks: BundleChunk[], pageFile: string): BundleChunk[] {
 const pageChunk = (chunks: BundleChunk[], page: string) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${page}.vue`))
 
 /**
- * The splash is the first page of every start but is loaded as a page chunk: announce its code and styles
- * in the HTML so they travel beside the entry instead of one round trip after it.
- */
-function preloadSplash(): Plugin {
-  return {
-    name: 'veltora-preload-splash',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk')
-        const splash = pageChunk(chunks, 'pages/splash/index')
-        if (!splash) return html
-        const js = staticClosure(chunks, splash.fileName)
-        const css = new Set(js.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))
-        return {
-          html,
-          tags: [
-            ...js.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const })),
-            ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ],
-        }
-      },
-    },
-  }
-}
-
-/**
  * The job detail's code is fetched while the home sits idle (a feed row is the likeliest next tap), but the
  * engine compiles a function only at its first call, which put 30–45 ms of compiling (at 4× CPU) into the
- * first tap. Chromium's compile hint asks for the whole file to be compiled as it arrives. Chunks the start
- * has already loaded are left as they are: compiling all of theirs would cost the start what it never runs.
+ * first tap. Chromium's compile hint asks for the whole file to be compiled as it arrives. The entry and the
+ * chunks the start loads (the home tab's) are left as they are: compiling all of theirs would cost the
+ * start what it never runs.
  */
 function compileAhead(pages: string[], loadedAtStart: string[]): Plugin {
   return {
@@ -157,8 +128,7 @@ export default defineConfig({
     vue(),
     // Vant parts are pulled in per component, each with only its own CSS.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false, dirs: [] }),
-    preloadSplash(),
-    compileAhead(['pages/job/detail'], ['pages/splash/index', 'pages/index/index']),
+    compileAhead(['pages/job/detail'], ['pages/index/index']),
     precompressAssets(),
     // Installable app and offline shell; the worker's source sits with the browser adapter that registers it.
     VitePWA({

@@ -83,6 +83,21 @@ describe('launch', () => {
     await context.close()
   })
 
+  it("draws the splash from the entry's own code, with no page file to fetch first", async () => {
+    const built = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+    const { context, page } = await openPhone()
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.endsWith('.js')) scripts.push(path)
+    })
+    await page.goto(service.baseUrl + '/')
+    await expect.poll(() => page.getByText('规划你的成长路径').isVisible()).toBe(true)
+    expect(scripts[0]).toBe('/' + built['index.html'].file)
+    expect(scripts.filter((path) => /\/splash-/.test(path))).toEqual([])
+    await context.close()
+  })
+
   it("has the job detail's code on the phone before the first tap, marked to be compiled whole as it arrives", async () => {
     const built = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
     const file = (source: string) => '/' + built[source].file
@@ -100,7 +115,7 @@ describe('launch', () => {
     const hint = '//# allFunctionsCalledOnLoad\n'
     expect((await scripts.get(detail)!).startsWith(hint)).toBe(true)
     // The start's own code compiles as it runs: compiling all of it would cost the start what it never uses.
-    for (const start of ['index.html', 'src/pages/splash/index.vue', 'src/pages/index/index.vue']) {
+    for (const start of ['index.html', 'src/pages/index/index.vue']) {
       const code = await scripts.get(file(start))!
       expect(code.length).toBeGreaterThan(100)
       expect(code.startsWith(hint)).toBe(false)

@@ -1,5 +1,5 @@
-// Reports what the first screen loads — the page, the entry chunk with its static imports and CSS, the
-// splash and the home tab (fetched while the splash holds) — gzip and brotli, and fails the build when the
+// Reports what the first screen loads — the page, the entry chunk (which carries the splash) with its static
+// imports and CSS, and the home tab (fetched while the splash holds) — gzip and brotli, and fails the build when the
 // brotli total goes over the budget. `npm run bench` measures the same in a browser.
 import { readFileSync, existsSync } from 'node:fs'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -26,7 +26,6 @@ function visit(key, seen = new Set()) {
   for (const imp of chunk.imports ?? []) visit(imp, seen)
 }
 visit(entryKey)
-visit(pageKey('pages/splash/index'))
 visit(pageKey('pages/index/index'))
 
 let gzTotal = 0

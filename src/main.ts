@@ -8,13 +8,16 @@ import { createBrowserHistory } from '@/platform/web/history'
 import { createShell } from '@/shell'
 import { registerGlobalComponents } from '@/components'
 import App from './App.vue'
+import Splash from './pages/splash/index.vue'
 import './styles/theme.css'
 
 async function main(): Promise<void> {
   // First-launch consent comes before anything of the app runs or asks the network.
   await ensureConsent(consentContent())
-  // The shell first: the platform's page stack is the shell's navigator.
-  const shell = createShell({ history: createBrowserHistory() })
+  // The shell first: the platform's page stack is the shell's navigator. The splash opens every start, so
+  // its code comes with the entry and the shell mounts it in the app's own task, not a task later behind
+  // whatever the browser has queued meanwhile (pictures, the first answers).
+  const shell = createShell({ history: createBrowserHistory(), loaded: { 'pages/splash/index': Splash } })
   const web = createWebPlatform({ nav: shell.navigator })
   installPlatform(web)
   // The token is decrypted before anything reads the user store.

@@ -53,7 +53,7 @@ export function prepareTab(url: string): void {
  * mounted and the platform installed.
  */
 export function createShell(options: ShellOptions): Shell {
-  const stack = new PageStack(createPageLoader(options.pages), options.history)
+  const stack = new PageStack(createPageLoader(options.pages, options.loaded), options.history)
   liveStack = stack
   let started = false
   // A read belongs to the page on top when it starts (or to the tab drawn ahead of its visit); stale pages

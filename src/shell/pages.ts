@@ -2,8 +2,14 @@ import { markRaw, type Component } from 'vue'
 import UnderConstruction from './UnderConstruction.vue'
 import type { PageModules, RouteDef } from './types'
 
-/** Each page file is loaded on first visit, as a chunk of its own. */
-const PAGE_FILES: PageModules = import.meta.glob('../pages/*/*.vue')
+/**
+ * Each page file is loaded on first visit, as a chunk of its own, but the splash: it opens every start, so it
+ * comes with the entry and `main.ts` hands it to the shell already loaded.
+ */
+const PAGE_FILES: PageModules = import.meta.glob(['../pages/*/*.vue', '!../pages/splash/index.vue'])
+
+/** The routes whose page comes with the entry instead of as a chunk of its own. */
+export const ENTRY_PAGES = ['pages/splash/index']
 
 export interface LoadedPage {
   component: Component
@@ -30,10 +36,15 @@ export function preloadPage(route: string, files: PageModules = PAGE_FILES): voi
 
 /**
  * Loads a route's component; a route whose page file does not exist yet gets the
- * "under construction" view with its title.
+ * "under construction" view with its title. A component handed over already loaded is used as it is.
  */
-export function createPageLoader(files: PageModules = PAGE_FILES): (def: RouteDef) => Promise<LoadedPage> {
+export function createPageLoader(
+  files: PageModules = PAGE_FILES,
+  loaded: Record<string, Component> = {},
+): (def: RouteDef) => Promise<LoadedPage> {
   return async (def) => {
+    const ready = loaded[def.path]
+    if (ready) return { component: markRaw(ready), props: {} }
     const load = files[pageFileKey(def.path)]
     if (!load) return { component: markRaw(UnderConstruction), props: { title: def.title } }
     const mod = (await load()) as { default?: Component } | Component

@@ -50,6 +50,8 @@ export interface ShellOptions {
    * @default every .vue file under src/pages, each loaded lazily as its own chunk
    */
   pages?: PageModules
+  /** Page components the caller has already loaded, by route ("pages/splash/index"): no load to wait for. */
+  loaded?: Record<string, Component>
 }
 
 export interface Shell {
