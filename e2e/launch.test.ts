@@ -12,6 +12,12 @@ afterAll(async () => {
   await service.stop()
 })
 
+/** The address the build gave a source file's code (`index.html` for the entry). */
+function builtFile(source: string): string {
+  const built = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+  return '/' + built[source].file
+}
+
 const tabLabels = (page: import('playwright-core').Page) =>
   page.locator('nav.vt-tabbar:visible [role="tab"]').allInnerTexts()
 
@@ -84,7 +90,6 @@ describe('launch', () => {
   })
 
   it("draws the splash from the entry's own code, with no page file to fetch first", async () => {
-    const built = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
     const { context, page } = await openPhone()
     const scripts: string[] = []
     page.on('request', (r) => {
@@ -93,15 +98,13 @@ describe('launch', () => {
     })
     await page.goto(service.baseUrl + '/')
     await expect.poll(() => page.getByText('规划你的成长路径').isVisible()).toBe(true)
-    expect(scripts[0]).toBe('/' + built['index.html'].file)
+    expect(scripts[0]).toBe(builtFile('index.html'))
     expect(scripts.filter((path) => /\/splash-/.test(path))).toEqual([])
     await context.close()
   })
 
   it("has the job detail's code on the phone before the first tap, marked to be compiled whole as it arrives", async () => {
-    const built = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
-    const file = (source: string) => '/' + built[source].file
-    const detail = file('src/pages/job/detail.vue')
+    const detail = builtFile('src/pages/job/detail.vue')
     const { context, page } = await openPhone()
     const scripts = new Map<string, Promise<string>>()
     page.on('response', (r) => {
@@ -116,7 +119,7 @@ describe('launch', () => {
     expect((await scripts.get(detail)!).startsWith(hint)).toBe(true)
     // The start's own code compiles as it runs: compiling all of it would cost the start what it never uses.
     for (const start of ['index.html', 'src/pages/index/index.vue']) {
-      const code = await scripts.get(file(start))!
+      const code = await scripts.get(builtFile(start))!
       expect(code.length).toBeGreaterThan(100)
       expect(code.startsWith(hint)).toBe(false)
     }
