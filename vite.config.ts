@@ -91,11 +91,14 @@ function staticClosure(chunks: BundleChunk[], pageFile: string): BundleChunk[] {
 const pageChunk = (chunks: BundleChunk[], page: string) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${page}.vue`))
 
 /**
- * The job detail's code is fetched while the home sits idle (a feed row is the likeliest next tap), but the
- * engine compiles a function only at its first call, which put 30–45 ms of compiling (at 4× CPU) into the
- * first tap. Chromium's compile hint asks for the whole file to be compiled as it arrives. The entry and the
- * chunks the start loads (the home tab's) are left as they are: compiling all of theirs would cost the
- * start what it never runs.
+ * Chromium's compile hint asks for a whole file to be compiled as it arrives, on the streaming thread, instead
+ * of function by function at first call on the main thread; the code cache then keeps all of it.
+ * - The entry: a start runs nearly all of it before the splash can ask for the configuration, and compiling
+ *   its functions one by one came to about 50 ms of the app's mount at 4× CPU, even at a repeat start.
+ * - The job detail and what it imports: fetched while the home sits idle (a feed row is the likeliest next
+ *   tap), they put 30–45 ms of compiling into the first tap.
+ * The home tab's chunks are left out: they load during the splash's hold, where compiling at first call costs
+ * the start nothing, and a repeat start measured slower with them hinted (its code cache grows with them).
  */
 function compileAhead(pages: string[], loadedAtStart: string[]): Plugin {
   return {
@@ -112,8 +115,9 @@ function compileAhead(pages: string[], loadedAtStart: string[]): Plugin {
             return chunk ? staticClosure(chunks, chunk.fileName) : []
           })
         const atStart = new Set(closure(loadedAtStart))
-        for (const chunk of closure(pages)) {
-          if (!atStart.has(chunk) && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code
+        const hinted = [...chunks.filter((c) => c.isEntry), ...closure(pages).filter((c) => !atStart.has(c))]
+        for (const chunk of hinted) {
+          if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code
         }
       },
     },

@@ -103,7 +103,7 @@ describe('launch', () => {
     await context.close()
   })
 
-  it("has the job detail's code on the phone before the first tap, marked to be compiled whole as it arrives", async () => {
+  it("marks the entry and the job detail's code, there before the first tap, to be compiled whole as they arrive", async () => {
     const detail = builtFile('src/pages/job/detail.vue')
     const { context, page } = await openPhone()
     const scripts = new Map<string, Promise<string>>()
@@ -116,13 +116,14 @@ describe('launch', () => {
     await expect.poll(() => page.locator('[data-test="feed-row"]').first().isVisible()).toBe(true)
     await expect.poll(() => scripts.has(detail), { timeout: 10_000 }).toBe(true)
     const hint = '//# allFunctionsCalledOnLoad\n'
-    expect((await scripts.get(detail)!).startsWith(hint)).toBe(true)
-    // The start's own code compiles as it runs: compiling all of it would cost the start what it never uses.
-    for (const start of ['index.html', 'src/pages/index/index.vue']) {
-      const code = await scripts.get(builtFile(start))!
-      expect(code.length).toBeGreaterThan(100)
-      expect(code.startsWith(hint)).toBe(false)
+    const code = async (source: string) => {
+      const text = await scripts.get(builtFile(source))!
+      expect(text.length).toBeGreaterThan(100)
+      return text
     }
+    for (const whole of ['index.html', 'src/pages/job/detail.vue']) expect((await code(whole)).startsWith(hint)).toBe(true)
+    // The home tab's code loads during the splash's hold and compiles as it runs.
+    expect((await code('src/pages/index/index.vue')).startsWith(hint)).toBe(false)
     await context.close()
   })
 
