@@ -76,6 +76,10 @@ describe('installable app', () => {
       const res = await page.request.get(service.baseUrl + icon.src)
       expect([icon.src, res.status(), res.headers()['content-type']]).toEqual([icon.src, 200, 'image/png'])
     }
+    // The tab's icon is drawn at 16–48 px: a picture of that size, not the splash's 216 px logo decoded at every start.
+    const tabIcon = await page.request.get(service.baseUrl + (await page.locator('link[rel="icon"]').getAttribute('href')))
+    expect(tabIcon.headers()['content-type']).toBe('image/png')
+    expect((await tabIcon.body()).readUInt32BE(16)).toBeLessThanOrEqual(64)
     const worker = await page.request.get(service.baseUrl + '/sw.js')
     expect(worker.headers()['cache-control']).toBe('no-cache')
 

@@ -328,7 +328,8 @@ function generateLogo() {
 }
 
 // The installed app's icons: the usual launcher sizes, a maskable one whose drawing keeps inside the
-// safe circle, and the home-screen icon iOS rounds by itself.
+// safe circle, the home-screen icon iOS rounds by itself, and the browser tab's icon (shown at 16–48 px;
+// every start fetches and decodes it, right when the app mounts).
 function generateAppIcons() {
   const dir = join(STATIC_DIR, 'app-icon')
   rmSync(dir, { recursive: true, force: true })
@@ -336,6 +337,7 @@ function generateAppIcons() {
   writePng(join(dir, 'icon-512.png'), svgDoc(256, 256, logoInner()), 512)
   writePng(join(dir, 'maskable-512.png'), svgDoc(256, 256, logoInner(0, 0.7)), 512)
   writePng(join(dir, 'apple-touch-icon.png'), svgDoc(256, 256, logoInner(0)), 180)
+  writePng(join(dir, 'favicon-48.png'), svgDoc(256, 256, logoInner()), 48)
 }
 
 function generateDefaultAvatar() {
