@@ -615,8 +615,9 @@ async function main(): Promise<void> {
       runs.push(await coldRun(browser, base))
     }
     const repeats: Array<{ home: number; floor: number; codeBytes: number }> = []
-    for (let i = 0; i < 3; i++) {
-      console.log(`bench: repeat start ${i + 1}/3`)
+    // As many as the cold starts: with three, the median of one build moved by up to 30 ms between back-to-back runs.
+    for (let i = 0; i < RUNS; i++) {
+      console.log(`bench: repeat start ${i + 1}/${RUNS}`)
       repeats.push(await repeatRun(browser, base))
     }
     const home = runs.map((r) => r.homeContent)
