@@ -1,4 +1,4 @@
-import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -72,7 +72,7 @@ function precompressAssets(): Plugin {
   }
 }
 
-type BundleChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>
+type BundleChunk = Rolldown.OutputChunk
 
 /** A page chunk and every chunk it imports statically, entries left out. */
 function staticClosure(chunks: BundleChunk[], pageFile: string): BundleChunk[] {
@@ -115,10 +115,8 @@ function compileAhead(pages: string[], loadedAtStart: string[]): Plugin {
             return chunk ? staticClosure(chunks, chunk.fileName) : []
           })
         const atStart = new Set(closure(loadedAtStart))
-        const hinted = [...chunks.filter((c) => c.isEntry), ...closure(pages).filter((c) => !atStart.has(c))]
-        for (const chunk of hinted) {
-          if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code
-        }
+        const hinted = new Set([...chunks.filter((c) => c.isEntry), ...closure(pages).filter((c) => !atStart.has(c))])
+        for (const chunk of hinted) chunk.code = COMPILE_HINT + chunk.code
       },
     },
   }

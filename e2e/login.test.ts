@@ -68,15 +68,19 @@ describe('login', () => {
   it('keeps the login sealed across restarts, and drops what was sealed when the sealing key is lost', async () => {
     const { context, page } = await openPhone()
     await logInFromStart(service, page, '13600136000', { resetLimits: true })
-    /** What the protected store holds: whether a key is there, and each sealed value's name and shape. */
-    const store = () =>
+    /**
+     * What the protected store holds (whether a key is there, and each sealed value's name and shape), after
+     * deleting the sealing key first when asked to.
+     */
+    const store = (forgetKey = false) =>
       page.evaluate(
-        () =>
+        (forget) =>
           new Promise<{ key: boolean; sealed: Array<[string, boolean]> }>((resolve, reject) => {
             const open = indexedDB.open('veltora-secure')
             open.onerror = () => reject(open.error)
             open.onsuccess = () => {
-              const tx = open.result.transaction(['keys', 'secrets'], 'readonly')
+              const tx = open.result.transaction(['keys', 'secrets'], forget ? 'readwrite' : 'readonly')
+              if (forget) tx.objectStore('keys').delete('sealing-key')
               const key = tx.objectStore('keys').get('sealing-key')
               const names = tx.objectStore('secrets').getAllKeys()
               const values = tx.objectStore('secrets').getAll()
@@ -87,6 +91,7 @@ describe('login', () => {
               }
             }
           }),
+        forgetKey,
       )
     const signedCalls = async (from: number) =>
       (await service.requests('/api/v1/app-config')).slice(from).map((r) => !!r.headers.authorization)
@@ -100,21 +105,7 @@ describe('login', () => {
     expect(await signedCalls(from)).not.toContain(false)
 
     // Without its key the sealed token can never be read: the next start drops it and runs signed out.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('veltora-secure')
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keys', 'readwrite')
-            tx.objectStore('keys').delete('sealing-key')
-            tx.oncomplete = () => {
-              open.result.close()
-              resolve()
-            }
-          }
-        }),
-    )
+    await store(true)
     from = (await service.requests('/api/v1/app-config')).length
     await page.reload()
     await page.waitForURL(/\/pages\/index\/index$/)
