@@ -166,7 +166,7 @@ const report = (findings: Finding[]) =>
 async function cutLabels(p: Page): Promise<string[]> {
   return p.evaluate(() => {
     const CONTROLS = 'button, [role="button"], [role="tab"], a[href], .van-button, .van-tab, [class*="bar"]'
-    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+    const shown = document.querySelector('section.vt-page:not(.vt-page--covered):not(.vt-page--ahead)')
     const roots = [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
     const holders = new Set<HTMLElement>()
     for (const root of roots) {
@@ -206,7 +206,7 @@ async function cutLabels(p: Page): Promise<string[]> {
  */
 async function offScreen(p: Page): Promise<string[]> {
   return p.evaluate(() => {
-    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+    const shown = document.querySelector('section.vt-page:not(.vt-page--covered):not(.vt-page--ahead)')
     if (!shown) return []
     const W = window.innerWidth
     const out: string[] = []
@@ -262,7 +262,7 @@ async function offScreen(p: Page): Promise<string[]> {
  */
 async function smallTargets(p: Page, within?: string): Promise<string[]> {
   return p.evaluate((within) => {
-    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+    const shown = document.querySelector('section.vt-page:not(.vt-page--covered):not(.vt-page--ahead)')
     const roots = within
       ? Array.from(document.querySelectorAll(within)).filter((r) => r.getBoundingClientRect().height > 0)
       : [shown, document.querySelector('.vt-tabbar')].filter((x): x is Element => !!x)
@@ -550,7 +550,7 @@ async function unpaidOrderNo(): Promise<string> {
 async function underBar(p: Page): Promise<{ bar: number | null; content: number; last: string }> {
   const toEnd = () =>
     p.evaluate(() => {
-      const shown = document.querySelector('section.vt-page:not([style*="display: none"])')
+      const shown = document.querySelector('section.vt-page:not(.vt-page--covered):not(.vt-page--ahead)')
       shown?.querySelectorAll<HTMLElement>('*').forEach((e) => {
         if (e.scrollHeight > e.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) e.scrollTop = e.scrollHeight
       })
@@ -561,7 +561,7 @@ async function underBar(p: Page): Promise<{ bar: number | null; content: number;
   await toEnd()
   await p.waitForTimeout(200)
   return p.evaluate(() => {
-    const shown = document.querySelector('section.vt-page:not([style*="display: none"])')!
+    const shown = document.querySelector('section.vt-page:not(.vt-page--covered):not(.vt-page--ahead)')!
     const frame = shown.getBoundingClientRect()
     const pinned = (el: Element | null) => {
       for (let e = el; e && e !== shown; e = e.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return true

@@ -30,7 +30,11 @@ async function boot(address = '/pages/index/index') {
 const nav = () => shell.navigator
 const routes = () => nav().getCurrentPages().map((e) => e.route)
 const sections = () => wrapper.findAll('section.vt-page')
-const shownRoutes = () => sections().filter((s) => !(s.attributes('style') ?? '').includes('display: none')).map((s) => s.attributes('data-route'))
+// Pages under the top one stay drawn and are only marked; a tab drawn ahead of its visit is not shown either.
+const shownRoutes = () =>
+  sections()
+    .filter((s) => !s.classes('vt-page--covered') && !s.classes('vt-page--ahead'))
+    .map((s) => s.attributes('data-route'))
 const topSection = () => wrapper.get(`section.vt-page[data-route="${shownRoutes()[0]}"]`)
 
 beforeEach(() => {
@@ -61,6 +65,20 @@ describe('opening the app at an address', () => {
 })
 
 describe('page stack', () => {
+  it('keeps a covered page drawn under the top one and shows the same one again on back', async () => {
+    await boot()
+    const home = () => wrapper.get('section.vt-page[data-route="pages/index/index"]')
+    const before = home().element
+    await nav().navigateTo('/pages/job/detail?id=7')
+    // Marked, not taken out of the layout: coming back then needs no new layout of the whole page.
+    expect(home().classes()).toContain('vt-page--covered')
+    expect(home().attributes('style') ?? '').not.toContain('display: none')
+    expect(wrapper.get('section.vt-page[data-route="pages/job/detail"]').classes()).not.toContain('vt-page--covered')
+    await nav().navigateBack()
+    expect(home().element).toBe(before)
+    expect(home().classes()).not.toContain('vt-page--covered')
+  })
+
   it('pushes, replaces and goes back, decoding the query', async () => {
     await boot()
     await nav().navigateTo('/pages/job/detail?id=7&name=%E5%89%8D%E7%AB%AF%20A&flag')
