@@ -99,6 +99,27 @@ describe('asking', () => {
     expect(ui.input().attributes('disabled')).toBeUndefined()
   })
 
+  it('keeps a late answer out of a refreshed chat, and still reloads the quota it used', async () => {
+    setup()
+    let answer!: (a: ScriptedAnswer) => void
+    p.server.on('POST', CHAT, () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)))
+    const ui = await open()
+    await ui.type('你好')
+    await ui.send()
+    await ui.wrapper.get('[data-test="refresh"]').trigger('click')
+    const loads = p.server.sent(QUOTA).length
+    p.server.ok('GET', QUOTA, { free_remaining: 7, vip_remaining: 0, is_vip: false })
+    answer({ code: 200, data: { conversation_id: 12, content: '你好！' } })
+    await flushPromises()
+    expect(ui.bubbles()).toEqual([])
+    expect(p.server.sent(QUOTA)).toHaveLength(loads + 1)
+    expect(ui.input().attributes('placeholder')).toBe('可免费体验 7 次对话')
+    p.server.ok('POST', CHAT, { conversation_id: 13, content: '好' })
+    await ui.type('新问题')
+    await ui.send()
+    expect(p.server.sent(CHAT).map((r) => r.data.conversation_id)).toEqual([0, 0])
+  })
+
   it('puts the error message into the answer when the question fails, and keeps the question', async () => {
     setup()
     p.server.on('POST', CHAT, { code: 429, msg: '操作太频繁，请稍后再试' })

@@ -84,14 +84,16 @@ describe('feedback page', () => {
     const ui = await open()
     await ui.fill('希望增加夜间模式', 'wx-abc')
     await ui.submit()
-    expect(ui.field('submit').text()).toBe('提交中...')
+    // Busy, yet still the button the user taps again.
+    expect(ui.field('submit').attributes('aria-busy')).toBe('true')
+    expect(ui.field('submit').text()).toBe('提交反馈')
     await ui.submit()
     await ui.submit()
     expect(p.server.sent(FEEDBACK)).toHaveLength(1)
 
     release({ code: 200, data: { id: 1 } })
     await flushPromises()
-    expect(ui.field('submit').text()).toBe('提交反馈')
+    expect(ui.field('submit').attributes('aria-busy')).toBe('false')
     await ui.fill('还有一条建议')
     await ui.submit()
     expect(p.server.sent(FEEDBACK)).toHaveLength(2)
