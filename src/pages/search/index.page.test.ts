@@ -98,6 +98,18 @@ describe('searching', () => {
     expect(p.vibrations).toContain('light')
   })
 
+  it.each([
+    ['no total', { list: [job(1, '会计助理'), job(2, '审计专员')] }, '2'],
+    ['a null total', { list: [job(1, '会计助理'), job(2, '审计专员')], total: null }, '2'],
+    ['a total of 0', { list: [job(1, '会计助理')], total: 0 }, '0'],
+    ['no list', { list: 'none', total: null }, '0'],
+  ])('counts the rows for an answer with %s', async (_, answer, shown) => {
+    p.server.ok('GET', JOBS, answer)
+    const { wrapper } = await open()
+    await searchFor(wrapper, '会计')
+    expect(el(wrapper, 'count').text()).toBe(`共检索${shown}个项目`)
+  })
+
   it('keeps one entry for a repeated search and at most ten', async () => {
     const { wrapper } = await open()
     for (let i = 1; i <= 11; i++) await searchFor(wrapper, `词${i}`)
