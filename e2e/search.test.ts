@@ -104,6 +104,27 @@ describe('search', () => {
     await context.close()
   })
 
+  it('shows every filter and city label whole on a phone-width screen', async () => {
+    const { context, page } = await openPhone()
+    await page.goto(service.baseUrl + '/pages/search/index')
+    const cutLabels = (panel: string) =>
+      screen(page)
+        .locator(`[data-test="panel-${panel}"] button`)
+        .evaluateAll((buttons) =>
+          buttons.filter((b) => b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent?.trim()),
+        )
+    await testId(page, 'tab-filter').click()
+    await testId(page, 'panel-filter').waitFor()
+    expect(await cutLabels('filter')).toEqual([])
+    await screen(page).locator('[data-test="panel-filter"] button', { hasText: '中外合资/外商投资' }).click()
+    await settle(page)
+    await shot(page, 'search-filter-long-label')
+    await testId(page, 'tab-city').click()
+    await testId(page, 'panel-city').waitFor()
+    expect(await cutLabels('city')).toEqual([])
+    await context.close()
+  })
+
   it('shows the empty view for a search nothing matches', async () => {
     const { context, page } = await openPhone()
     await page.goto(service.baseUrl + '/pages/search/index')
