@@ -228,6 +228,20 @@ describe('opening with a conversation or a topic', () => {
     expect(p.server.sent(CHAT)[0].data).toEqual({ conversation_id: 12, message: '接着问' })
   })
 
+  it('keeps a question asked while the stored conversation is still loading', async () => {
+    setup()
+    let stored!: (a: ScriptedAnswer) => void
+    p.server.on('GET', MESSAGES, () => new Promise<ScriptedAnswer>((resolve) => (stored = resolve)))
+    p.server.ok('POST', CHAT, { conversation_id: 12, content: '新回答' })
+    const ui = await open({ id: '12' })
+    await ui.type('接着问')
+    await ui.send()
+    stored({ code: 200, data: { list: [{ id: 1, role: 'user', content: '旧问题' }, { id: 2, role: 'assistant', content: '旧回答' }] } })
+    await flushPromises()
+    expect(ui.bubbles()).toEqual(['旧问题', '旧回答', '接着问', '新回答'])
+    expect(p.server.sent(CHAT)[0].data).toEqual({ conversation_id: 12, message: '接着问' })
+  })
+
   it('keeps the id when the stored conversation cannot be loaded', async () => {
     setup()
     p.server.on('GET', MESSAGES, { code: 404, msg: '对话不存在' })
