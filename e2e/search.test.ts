@@ -104,7 +104,7 @@ describe('search', () => {
     await context.close()
   })
 
-  it('shows every filter and city label whole on a phone-width screen', async () => {
+  it('shows every filter and city label whole, with normal and with large text', async () => {
     const { context, page } = await openPhone()
     await page.goto(service.baseUrl + '/pages/search/index')
     const cutLabels = (panel: string) =>
@@ -122,6 +122,19 @@ describe('search', () => {
     await testId(page, 'tab-city').click()
     await testId(page, 'panel-city').waitFor()
     expect(await cutLabels('city')).toEqual([])
+
+    // With large text the chips stand one to a row, the long one included, all equally wide.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await testId(page, 'tab-filter').click()
+    await testId(page, 'panel-filter').waitFor()
+    expect(await cutLabels('filter')).toEqual([])
+    const widths = await screen(page)
+      .locator('[data-test="panel-filter"] section')
+      .first()
+      .locator('button')
+      .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().width)))
+    expect(new Set(widths).size).toBe(1)
     await context.close()
   })
 
