@@ -22,6 +22,13 @@ function setup(opts: { token?: string | null; config?: Record<string, unknown>; 
   p.server.ok('GET', QUOTA, { free_remaining: 8, vip_remaining: 0, is_vip: false, vip_unlimited: false })
 }
 
+/** Holds the service's answer to one call until the test gives it. */
+function holdAnswer(method: 'GET' | 'POST', path: string): (answer: ScriptedAnswer) => void {
+  let give!: (answer: ScriptedAnswer) => void
+  p.server.on(method, path, () => new Promise<ScriptedAnswer>((resolve) => (give = resolve)))
+  return (answer) => give(answer)
+}
+
 beforeEach(() => resetHapticForTests())
 afterEach(() => vi.useRealTimers())
 
@@ -80,8 +87,7 @@ describe('asking', () => {
 
   it('shows "正在思考…" while waiting, and a second tap sends nothing', async () => {
     setup()
-    let answer!: (a: ScriptedAnswer) => void
-    p.server.on('POST', CHAT, () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)))
+    const answer = holdAnswer('POST', CHAT)
     const ui = await open()
     await ui.type('你好')
     await ui.send()
@@ -101,8 +107,7 @@ describe('asking', () => {
 
   it('keeps a late answer out of a refreshed chat, and still reloads the quota it used', async () => {
     setup()
-    let answer!: (a: ScriptedAnswer) => void
-    p.server.on('POST', CHAT, () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)))
+    const answer = holdAnswer('POST', CHAT)
     const ui = await open()
     await ui.type('你好')
     await ui.send()
@@ -230,8 +235,7 @@ describe('opening with a conversation or a topic', () => {
 
   it('keeps a question asked while the stored conversation is still loading', async () => {
     setup()
-    let stored!: (a: ScriptedAnswer) => void
-    p.server.on('GET', MESSAGES, () => new Promise<ScriptedAnswer>((resolve) => (stored = resolve)))
+    const stored = holdAnswer('GET', MESSAGES)
     p.server.ok('POST', CHAT, { conversation_id: 12, content: '新回答' })
     const ui = await open({ id: '12' })
     await ui.type('接着问')
