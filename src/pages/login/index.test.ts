@@ -202,6 +202,17 @@ describe('logging in', () => {
     expect(p.nav.moves).toEqual([])
   })
 
+  it('shows the message of a 401 answer itself and opens no second login page', async () => {
+    p.server.on('POST', LOGIN, { code: 401, msg: '账号已被停用' })
+    const ui = await readyForm()
+    await ui.tap('submit')
+    expect(toastTexts()).toEqual(['账号已被停用'])
+    expect(p.vibrations).toEqual(['medium', 'error'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.nav.moves).toEqual([])
+    expect(ui.el('submit').text()).toBe('登录 / 注册')
+  })
+
   it('shows "登录中..." and sends once while the request runs', async () => {
     const release = held(LOGIN)
     const ui = await readyForm()
