@@ -298,4 +298,25 @@ describe('fallback transport', () => {
     expect((outcome as Error).message).toBe('request timeout')
     expect(toastTitles(mp)).toEqual(['网络异常，请重试'])
   })
+
+  it('times out a first attempt that never answers, as the device facility does, then tries the fallback', async () => {
+    vi.useFakeTimers()
+    const mp = setup()
+    mp.server.on('GET', '/api/v1/slow', { hang: true })
+    let outcome: unknown = 'pending'
+    void get('/api/v1/slow', {}, { timeout: 4000 }).then(
+      (v) => (outcome = v),
+      (e) => (outcome = e),
+    )
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(mp.server.requests).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    // The fallback goes to the same silent server.
+    expect(mp.server.requests).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect((outcome as Error).message).toBe('request timeout')
+    expect(toastTitles(mp)).toEqual(['网络异常，请重试'])
+  })
 })

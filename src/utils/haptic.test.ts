@@ -56,6 +56,17 @@ describe('haptic', () => {
     expect(mp.vibrations).toEqual(['light', 'medium'])
   })
 
+  it('reads the switch again for a newly installed platform, a fresh start of the app', async () => {
+    const off = setup({ storage: { haptic_disabled: '1' } })
+    hapticLight()
+    const on = setup()
+    hapticLight()
+    const offAgain = setup({ storage: { haptic_disabled: '1' } })
+    hapticLight()
+    await settle()
+    expect([off.vibrations, on.vibrations, offAgain.vibrations]).toEqual([[], ['light'], []])
+  })
+
   it('treats any other stored text as on', async () => {
     const mp = setup({ storage: { haptic_disabled: 'true' } })
     hapticLight()

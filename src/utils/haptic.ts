@@ -1,14 +1,17 @@
 import { platform } from '@/platform'
-import type { VibrationStrength } from '@/platform'
+import type { Platform, VibrationStrength } from '@/platform'
 import { STORAGE_KEYS } from '@/constants/storage'
 
-// Read once per process: a change of the stored switch takes effect at the next start.
+// Read once per process: a change of the stored switch takes effect at the next start. The value belongs
+// to the installed platform, so a newly installed one (a fresh start, in tests) reads it again.
 let enabled: boolean | null = null
+let readFor: Platform | null = null
 
-function vibrationsOn(): boolean {
-  if (enabled === null) {
+function vibrationsOn(p: Platform): boolean {
+  if (enabled === null || readFor !== p) {
+    readFor = p
     try {
-      enabled = platform().storage.get(STORAGE_KEYS.hapticDisabled) !== '1'
+      enabled = p.storage.get(STORAGE_KEYS.hapticDisabled) !== '1'
     } catch {
       enabled = true
     }
@@ -26,9 +29,15 @@ function attempt(run: () => Promise<void>): Promise<void> {
 
 /** A short vibration; devices that refuse the strength get a plain short one, and failing that nothing. */
 export function haptic(strength: VibrationStrength = 'light'): void {
-  if (!vibrationsOn()) return
-  attempt(() => platform().vibrate(strength))
-    .catch(() => attempt(() => platform().vibrateShort()))
+  let p: Platform
+  try {
+    p = platform()
+  } catch {
+    return
+  }
+  if (!vibrationsOn(p)) return
+  attempt(() => p.vibrate(strength))
+    .catch(() => attempt(() => p.vibrateShort()))
     .catch(() => {})
 }
 
@@ -47,4 +56,5 @@ export const hapticError = (): void => haptic('error')
 /** Forgets the switch so the next vibration reads storage again. Tests only. */
 export function resetHapticForTests(): void {
   enabled = null
+  readFor = null
 }

@@ -165,6 +165,22 @@ describe('logging in', () => {
     expect(p.nav.moves).toEqual([{ op: 'navigateBack', url: '1' }])
   })
 
+  it('sends no second login for a tap after the success, and leaves once when closed meanwhile', async () => {
+    // The used code would be refused, and that refusal would replace "登录成功".
+    p.server.ok('POST', LOGIN, LOGIN_ANSWER)
+    const ui = await readyForm()
+    await ui.tap('submit')
+    await vi.advanceTimersByTimeAsync(150)
+    await ui.tap('submit')
+    expect(p.server.sent(LOGIN)).toHaveLength(1)
+    expect(toastTexts()).toEqual(['登录成功'])
+    expect(p.vibrations).toEqual(['medium', 'success'])
+
+    await ui.wrapper.get('[aria-label="关闭"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.nav.moves).toEqual([{ op: 'navigateBack', url: '1' }])
+  })
+
   it('switches to the home tab when the login page was opened alone', async () => {
     p.nav.stack = [{ route: 'pages/login/index', query: {} }]
     p.server.ok('POST', LOGIN, LOGIN_ANSWER)

@@ -229,7 +229,13 @@ export class MemoryPlatform implements Platform {
     const url = isQuery ? withQuery(req.url, req.data) : req.url
     const rec = this.server.record({ ...req, url }, isQuery ? undefined : req.data ?? {})
     const res = answerToResponse(await this.server.answer(rec))
-    if (res === 'hang') return new Promise(() => {})
+    // Like the device's facility, a server that never answers ends in a time-out failure after the
+    // request's own timeout (none given: it waits for ever).
+    if (res === 'hang') {
+      return new Promise((_resolve, reject) => {
+        if (req.timeout > 0) setTimeout(() => reject({ errMsg: 'request:fail timeout' }), req.timeout)
+      })
+    }
     if ('fail' in res) throw res.fail
     return res
   }
