@@ -26,6 +26,16 @@ describe('first-launch consent', () => {
     await context.close()
   })
 
+  it('asks nothing on an iPhone and starts the app at once', async () => {
+    const { context, page } = await openPhone({ consented: false, ua: 'iphone' })
+    await page.goto(service.baseUrl + '/')
+    await page.waitForURL(/\/pages\/index\/index$/, { timeout: 15_000 })
+    await expect.poll(() => page.locator('nav.vt-tabbar:visible').count()).toBe(1)
+    expect(await page.getByText('服务协议和隐私政策').count()).toBe(0)
+    expect(await page.getByRole('button', { name: '同意并继续' }).count()).toBe(0)
+    await context.close()
+  })
+
   it('starts the app once the user agrees, and does not ask again', async () => {
     const { context, page } = await openPhone({ consented: false })
     await page.goto(service.baseUrl + '/')

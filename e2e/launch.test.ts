@@ -127,6 +127,20 @@ describe('launch', () => {
     await context.close()
   })
 
+  it('still ends on the home tab with every module shown when the service cannot be reached', async () => {
+    const { context, page } = await openPhone()
+    // Both transports fail at once, as with no route to the service.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'))
+    await page.goto(service.baseUrl + '/')
+    await expect.poll(() => page.getByText('规划你的成长路径').isVisible()).toBe(true)
+    await page.waitForURL(/\/pages\/index\/index$/, { timeout: 15_000 })
+    await expect.poll(() => tabLabels(page)).toEqual(['首页', '课程', '职位匹配', '问答', '我的'])
+    // The employment module is shown: the home header keeps its search box.
+    await expect.poll(() => page.getByText('搜索专业、项目...').isVisible()).toBe(true)
+    await shot(page, 'launch-unreachable')
+    await context.close()
+  })
+
   it('relabels the tabs when the configuration hides courses and the assistant', async () => {
     await service.call('PUT', '/__test/app-config', { review_mode: { hide_courses: 1 } })
     try {

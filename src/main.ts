@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { ensureConsent } from '@/platform/web/consent'
+import { isIosAgent } from '@/platform/web/system'
 import { consentContent } from '@/constants/consent'
 import { createBrowserHistory } from '@/platform/web/history'
 import { createShell } from '@/shell'
@@ -12,8 +13,9 @@ import Splash from './pages/splash/index.vue'
 import './styles/theme.css'
 
 async function main(): Promise<void> {
-  // First-launch consent comes before anything of the app runs or asks the network.
-  await ensureConsent(consentContent())
+  // First-launch consent comes before anything of the app runs or asks the network. It is the dialog of
+  // Android and HarmonyOS packages; an iPhone asks for permissions through its own system prompts.
+  if (!isIosAgent()) await ensureConsent(consentContent())
   // The shell first: the platform's page stack is the shell's navigator. The splash opens every start, so
   // its code comes with the entry and the shell mounts it in the app's own task, not a task later behind
   // whatever the browser has queued meanwhile (pictures, the first answers).

@@ -76,13 +76,18 @@ describe('failures', () => {
 
   it.each([
     ['feedback', () => sendFeedback('一二三四', ''), '/api/v1/feedback'],
-    ['the unread badge', () => fetchUnreadCount(), '/api/v1/user/notifications/unread-count'],
     ['the match preference', () => getMatchPreference(), '/api/v1/user/job-match-preference'],
   ])('%s fails without a notice of the client', async (_name, call, path) => {
     p.server.fallback = { code: 500, msg: '服务器繁忙，请稍后重试', data: null }
     await expect(call()).rejects.toMatchObject({ message: '服务器繁忙，请稍后重试' })
     expect(p.toasts).toEqual([])
     expect(last().path).toBe(path)
+  })
+
+  it('shows the client notice when the unread badge fails, like any other call', async () => {
+    p.server.fallback = { code: 500, msg: '服务器繁忙，请稍后重试', data: null }
+    await expect(fetchUnreadCount()).rejects.toMatchObject({ message: '服务器繁忙，请稍后重试' })
+    expect(p.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请稍后重试'])
   })
 
   it('sends feedback trimmed, with 12 s and the token when logged in', async () => {

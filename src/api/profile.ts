@@ -13,11 +13,9 @@ export function claimGift() {
   return callApi<typeof Commerce.claimGift>('POST', '/api/v1/user/claim-gift')
 }
 
-/** The unread badge is decoration: a failure must not put a notice over the hub. */
+/** The hub ignores a failure and keeps its badge; the client shows its usual notice, as for the user record. */
 export function fetchUnreadCount() {
-  return callApi<typeof Notifications.unreadNotificationCount>('GET', '/api/v1/user/notifications/unread-count', {
-    silent: true,
-  })
+  return callApi<typeof Notifications.unreadNotificationCount>('GET', '/api/v1/user/notifications/unread-count')
 }
 
 /** Deletes the account and everything the server keeps for it. */
