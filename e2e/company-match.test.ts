@@ -104,7 +104,17 @@ describe('job matching', () => {
     await el(page, MATCH, 'published').getByText('近7天').click()
     await shot(page, 'company-match-form-member')
 
+    // A second tap while the match runs lands on the busy button and sends nothing more.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/v1/user/job-match-preference', async (route) => {
+      if (route.request().method() === 'PUT') await held
+      await route.continue()
+    })
     await el(page, MATCH, 'match').click()
+    await expect.poll(() => el(page, MATCH, 'match').innerText()).toBe('匹配中...')
+    await el(page, MATCH, 'match').click({ timeout: 2000 })
+    release()
     await page.waitForURL(/\/pages\/job-match\/results$/)
     await expect.poll(() => el(page, RESULTS, 'summary').innerText()).toMatch(/^(找到|为你推荐) \d+ 个(匹配|相近)职位$/)
     await expect.poll(() => page.locator(`${RESULTS} .job-card`).count()).toBeGreaterThan(0)

@@ -39,6 +39,8 @@ describe('login', () => {
     const first = await page.locator('[data-test="get-code"]').innerText()
     await expect.poll(() => page.locator('[data-test="get-code"]').innerText(), { timeout: 4000 }).not.toBe(first)
     await shot(page, 'login-countdown')
+    // A tap during the countdown lands and does nothing.
+    await page.locator('[data-test="get-code"]').click({ timeout: 2000 })
 
     const sms = await service.requests('/api/v1/auth/send-sms')
     expect(sms).toHaveLength(1)

@@ -222,7 +222,7 @@ describe('logging in', () => {
     const ui = await readyForm()
     await ui.tap('submit')
     expect(ui.el('submit').text()).toBe('登录中...')
-    expect(ui.el('submit').attributes('aria-disabled')).toBe('true')
+    expect(ui.el('submit').attributes('aria-busy')).toBe('true')
     await ui.tap('submit')
     expect(p.server.sent(LOGIN)).toHaveLength(1)
     release({ code: 200, msg: 'ok', data: LOGIN_ANSWER })
