@@ -24,7 +24,7 @@ describe('login', () => {
     await shot(page, 'login-empty')
 
     // The button only looks inactive; a tap still runs the checks.
-    await page.locator('[data-test="submit"]').click({ force: true })
+    await page.locator('[data-test="submit"]').click()
     await expect.poll(() => visible(page, '请先阅读并同意用户协议和隐私政策')).toBe(true)
 
     await page.locator('[data-test="agree"]').click()
@@ -44,7 +44,7 @@ describe('login', () => {
     expect(sms).toHaveLength(1)
     expect((sms[0] as unknown as { body: unknown }).body).toEqual({ phone: '13700137000', scene: 'login' })
 
-    await page.locator('[data-test="submit"]').click({ force: true })
+    await page.locator('[data-test="submit"]').click()
     await expect.poll(() => visible(page, '请输入验证码')).toBe(true)
 
     await page.locator('[data-test="code"]').fill(SMS_CODE)

@@ -81,9 +81,13 @@ describe('form checks', () => {
 
   it('looks inactive until phone and code are usable, yet still answers a tap', async () => {
     const ui = await open()
-    expect(ui.el('submit').attributes('aria-disabled')).toBe('true')
+    // Only the look: marked disabled, a browser or a screen reader would not let the tap through.
+    expect(ui.el('submit').classes()).toContain('is-inactive')
+    expect(ui.el('submit').attributes('aria-disabled')).not.toBe('true')
+    await ui.tap('submit')
+    expect(toastTexts()).toEqual(['请先阅读并同意用户协议和隐私政策'])
     await ui.fill('13800138000', '1234')
-    expect(ui.el('submit').attributes('aria-disabled')).toBe('false')
+    expect(ui.el('submit').classes()).not.toContain('is-inactive')
     expect(ui.el('submit').text()).toBe('登录 / 注册')
   })
 })
@@ -200,6 +204,17 @@ describe('logging in', () => {
     expect(ui.el('submit').text()).toBe('登录 / 注册')
     await vi.advanceTimersByTimeAsync(20_000)
     expect(p.nav.moves).toEqual([])
+  })
+
+  it('shows the message of a 401 answer itself and opens no second login page', async () => {
+    p.server.on('POST', LOGIN, { code: 401, msg: '账号已被停用' })
+    const ui = await readyForm()
+    await ui.tap('submit')
+    expect(toastTexts()).toEqual(['账号已被停用'])
+    expect(p.vibrations).toEqual(['medium', 'error'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.nav.moves).toEqual([])
+    expect(ui.el('submit').text()).toBe('登录 / 注册')
   })
 
   it('shows "登录中..." and sends once while the request runs', async () => {
