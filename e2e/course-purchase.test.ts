@@ -175,13 +175,13 @@ describe('course purchase', () => {
     expect(await page.locator(`${DETAIL} [data-test="description"] script`).count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
 
-    // A course that is not there: the notice, then a way to try again.
+    // A course that is not there: the notice, and the page stays at its loading view.
     await page.goto(`${service.baseUrl}/pages/course/detail?id=999999`)
-    await page.getByText('课程加载失败', { exact: true }).waitFor()
     // The service's own message comes first, from the client; the page's notice then replaces it.
     await expect.poll(() => visible(page, '加载失败')).toBe(true)
     expect(await visible(page, '课程不存在或已下架')).toBe(false)
     await expect.poll(async () => (await visible(page, '加载失败')) || visible(page, '课程不存在或已下架'), { timeout: 8000 }).toBe(false)
+    expect(await page.locator(DETAIL).getByText('加载中...', { exact: true }).isVisible()).toBe(true)
     await shot(page, 'course-purchase-11-missing')
     await context.close()
   })

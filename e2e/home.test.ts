@@ -126,6 +126,18 @@ describe('home', () => {
     await page.waitForURL(new RegExp(`/pages/job/detail\\?id=${hot[0].id}$`))
   }, 60_000)
 
+  it('opens one job list for a double tap on an entry whose page is still loading', async () => {
+    const { context, page } = await openPhone()
+    await page.goto(service.baseUrl + '/pages/index/index')
+    const entry = page.locator(HOME).getByText('热门榜单').first()
+    await entry.waitFor()
+    await entry.dblclick()
+    await page.waitForURL(/\/pages\/job\/list/)
+    await expect.poll(() => page.locator('section.vt-page[data-route="pages/job/list"] .job-card__title').count()).toBeGreaterThan(0)
+    expect(await page.locator('section.vt-page[data-route="pages/job/list"]').count()).toBe(1)
+    await context.close()
+  })
+
   it('draws placeholders while the first answers are on their way', async () => {
     const { context, page } = await openPhone()
     const before = (await listQueries()).length

@@ -169,6 +169,17 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/job/list'])
   })
 
+  it('opens a page once when its link is tapped again while it loads, but again after another move', async () => {
+    await boot()
+    await Promise.all([nav().navigateTo('/pages/job/list'), nav().navigateTo('/pages/job/list')])
+    expect(routes()).toEqual(['pages/index/index', 'pages/job/list'])
+    await Promise.all([nav().navigateTo('/pages/job/detail?id=3'), nav().navigateBack(), nav().navigateTo('/pages/job/detail?id=3')])
+    expect(routes()).toEqual(['pages/index/index', 'pages/job/list', 'pages/job/detail'])
+    // Once open, the same address may be pushed on purpose.
+    await nav().navigateTo('/pages/job/detail?id=3')
+    expect(routes()).toEqual(['pages/index/index', 'pages/job/list', 'pages/job/detail', 'pages/job/detail'])
+  })
+
   it('carries out moves one at a time in call order', async () => {
     await boot()
     const moves = [nav().navigateTo('/pages/job/list'), nav().navigateTo('/pages/job/detail?id=3'), nav().navigateBack()]

@@ -75,6 +75,8 @@ export class PageStack implements Navigator {
   }) as StackState
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  /** The push still on its way, while no other move has been asked for after it. */
+  private pendingPush: { url: string; done: Promise<void> } | null = null
   private readonly sync: HistorySync | null
 
   constructor(
@@ -110,13 +112,23 @@ export class PageStack implements Navigator {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.run(async () => {
+    // A second tap on a link while its page is still loading would stack the same page twice.
+    const pending = this.pendingPush
+    if (pending && pending.url === url) return pending.done
+    const done = this.run(async () => {
       const target = await this.prepare('navigateTo', url)
       const below = this.top
       below?.ctx.hide()
       this.state.stack.push(this.create(target, false, below !== undefined))
       await this.settle()
     })
+    const mark = { url, done }
+    this.pendingPush = mark
+    const clear = () => {
+      if (this.pendingPush === mark) this.pendingPush = null
+    }
+    done.then(clear, clear)
+    return done
   }
 
   redirectTo(url: string): Promise<void> {
@@ -243,6 +255,7 @@ export class PageStack implements Navigator {
 
   /** One operation at a time, in call order, as the pages expect from a native shell. */
   private run(op: () => Promise<void>): Promise<void> {
+    this.pendingPush = null
     const result = this.queue.then(op)
     this.queue = result.catch(() => undefined)
     return result

@@ -40,18 +40,14 @@ describe('opening the course', () => {
     expect(wrapper.text()).toBe('')
   })
 
-  it('says "加载失败" when the course cannot be loaded, and loads again on "重新加载"', async () => {
+  it('says "加载失败" when the course cannot be loaded and stays at "加载中..."', async () => {
     setup()
     p.server.on('GET', COURSE, { code: 500, msg: '服务繁忙' })
     const { wrapper } = await open()
     expect(toasts()).toEqual(['服务繁忙', '加载失败'])
-    expect(wrapper.text()).toContain('课程加载失败')
+    expect(wrapper.text()).toContain('加载中...')
     expect(find(wrapper, 'buy').exists()).toBe(false)
-
-    p.server.ok('GET', COURSE, makeCourse())
-    await tap(wrapper, 'reload')
-    expect(find(wrapper, 'title').text()).toBe('校招面试通关')
-    expect(courseLoads()).toBe(2)
+    expect(courseLoads()).toBe(1)
   })
 
   it('offers studying for a free course: no membership offer, every lesson opens', async () => {

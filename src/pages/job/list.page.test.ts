@@ -257,6 +257,24 @@ describe('paged list', () => {
     expect(p.server.sent(JOBS).map((r) => r.data.page)).toEqual([1, 2, 2])
   })
 
+  it('keeps the rows shown when the reload for a new filter fails, and retries it with that filter', async () => {
+    const { wrapper } = await open()
+    expect(titles(wrapper)).toEqual(['岗位1', '岗位2', '岗位3'])
+    p.server.on('GET', JOBS, { code: 500, msg: '服务繁忙' })
+    await openPanel(wrapper, 'salary')
+    await chip(wrapper, '35K以上').trigger('click')
+    await flushPromises()
+    expect(lastSent(JOBS)).toMatchObject({ page: 1, salary_min: 35000 })
+    expect(titles(wrapper)).toEqual(['岗位1', '岗位2', '岗位3'])
+    expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(false)
+
+    p.server.ok('GET', JOBS, page(20, 2))
+    await wrapper.get('[data-test="list-foot"] button').trigger('click')
+    await flushPromises()
+    expect(lastSent(JOBS)).toMatchObject({ page: 1, salary_min: 35000 })
+    expect(titles(wrapper)).toEqual(['岗位20', '岗位21'])
+  })
+
   it('shows a failure view with a reload when the first page fails', async () => {
     p.server.on('GET', JOBS, { code: 500, msg: '服务繁忙' })
     const { wrapper } = await open()
