@@ -32,7 +32,8 @@ describe('login', () => {
     await page.locator('[data-test="get-code"]').click()
     await expect.poll(() => visible(page, '请输入正确的手机号')).toBe(true)
 
-    await page.locator('[data-test="phone"]').fill('13700137000')
+    // Spaces around the number, as a paste brings them, are kept in the field and trimmed when sent.
+    await page.locator('[data-test="phone"]').fill(' 13700137000 ')
     await page.locator('[data-test="get-code"]').click()
     await expect.poll(() => visible(page, '验证码已发送')).toBe(true)
     await expect.poll(() => page.locator('[data-test="get-code"]').innerText()).toMatch(/^(60|59|58)s$/)

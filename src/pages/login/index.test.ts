@@ -337,7 +337,12 @@ it('draws the header below the status bar and limits the fields', async () => {
   const ui = await open()
   const phone = ui.el('phone')
   const code = ui.el('code')
-  expect([phone.attributes('maxlength'), phone.attributes('inputmode'), phone.attributes('placeholder')]).toEqual(['11', 'numeric', '请输入手机号'])
+  expect([phone.attributes('inputmode'), phone.attributes('placeholder')]).toEqual(['numeric', '请输入手机号'])
+  // 11 characters of number; spaces around it do not count.
+  await phone.setValue('1380013800012')
+  expect((phone.element as HTMLInputElement).value).toBe('13800138000')
+  await phone.setValue(' 13800138000 ')
+  expect((phone.element as HTMLInputElement).value).toBe(' 13800138000 ')
   expect([code.attributes('maxlength'), code.attributes('inputmode'), code.attributes('placeholder')]).toEqual(['6', 'numeric', '请输入验证码'])
   expect(ui.wrapper.get('.login__header').attributes('style')).toContain('padding-top: 110px')
   expect(ui.wrapper.get('.login__close').attributes('style')).toContain('top: 42px')

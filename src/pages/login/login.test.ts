@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import {
   canSubmit,
+  capPhoneInput,
   checkLoginForm,
   checkPhone,
   createCountdown,
@@ -28,6 +29,16 @@ describe('phone numbers', () => {
     ['', false],
   ])('%j valid: %s', (raw, valid) => {
     expect(isValidPhone(raw)).toBe(valid)
+  })
+
+  it.each([
+    [' 13800138000 ', ' 13800138000 '],
+    ['13800138000', '13800138000'],
+    ['138001380001', '13800138000'],
+    ['  1380013800012 ', '  13800138000'],
+    ['', ''],
+  ])('the field keeps %j as %j', (typed, kept) => {
+    expect(capPhoneInput(typed)).toBe(kept)
   })
 
   it('hands back the trimmed number or the phone warning', () => {

@@ -20,6 +20,20 @@ export const WARN_TIMEOUT = '登录超时，请稍后重试'
 /** Mainland mobile numbers: 11 digits, "1" then 3–9. */
 const PHONE_RE = /^1[3-9]\d{9}$/
 
+/** Characters the phone field keeps, not counting spaces around the number. */
+export const PHONE_MAX_LENGTH = 11
+
+/**
+ * The phone field's limit, applied to the number itself: a number pasted or typed with spaces around it
+ * stays whole (it is trimmed where it is used), while a longer number is cut to the limit.
+ */
+export function capPhoneInput(raw: string): string {
+  const lead = raw.length - raw.trimStart().length
+  const number = raw.trim()
+  if (number.length <= PHONE_MAX_LENGTH) return raw
+  return raw.slice(0, lead) + number.slice(0, PHONE_MAX_LENGTH)
+}
+
 export function isValidPhone(raw: string): boolean {
   return PHONE_RE.test(raw.trim())
 }
