@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { ScriptedAnswer } from '@/platform/memory'
 import { useAppStore } from '@/stores/app'
 import { resetHapticForTests } from '@/utils/haptic'
 import ChatPage from './chat.vue'
@@ -23,12 +22,6 @@ function setup(opts: { token?: string | null; config?: Record<string, unknown>; 
 }
 
 /** Holds the service's answer to one call until the test gives it. */
-function holdAnswer(method: 'GET' | 'POST', path: string): (answer: ScriptedAnswer) => void {
-  let give!: (answer: ScriptedAnswer) => void
-  p.server.on(method, path, () => new Promise<ScriptedAnswer>((resolve) => (give = resolve)))
-  return (answer) => give(answer)
-}
-
 beforeEach(() => resetHapticForTests())
 afterEach(() => vi.useRealTimers())
 
@@ -87,7 +80,7 @@ describe('asking', () => {
 
   it('shows "正在思考…" while waiting, and a second tap sends nothing', async () => {
     setup()
-    const answer = holdAnswer('POST', CHAT)
+    const answer = p.server.hold('POST', CHAT)
     const ui = await open()
     await ui.type('你好')
     await ui.send()
@@ -107,7 +100,7 @@ describe('asking', () => {
 
   it('keeps a late answer out of a refreshed chat, and still reloads the quota it used', async () => {
     setup()
-    const answer = holdAnswer('POST', CHAT)
+    const answer = p.server.hold('POST', CHAT)
     const ui = await open()
     await ui.type('你好')
     await ui.send()
@@ -235,7 +228,7 @@ describe('opening with a conversation or a topic', () => {
 
   it('keeps a question asked while the stored conversation is still loading', async () => {
     setup()
-    const stored = holdAnswer('GET', MESSAGES)
+    const stored = p.server.hold('GET', MESSAGES)
     p.server.ok('POST', CHAT, { conversation_id: 12, content: '新回答' })
     const ui = await open({ id: '12' })
     await ui.type('接着问')

@@ -198,15 +198,14 @@ describe('submitting', () => {
   }
 
   it('sends once however often the button is tapped, reading "提交中..." meanwhile', async () => {
-    let release: (v: unknown) => void = () => {}
-    p.server.on('POST', ANSWERS, () => new Promise((r) => (release = r)).then(() => ({ code: 200, data: { id: 5 } })))
+    const release = p.server.hold('POST', ANSWERS)
     const ui = await open()
     await toLast(ui)
     await ui.tap('next')
     expect(ui.text('next')).toBe('提交中...')
     await ui.tap('next')
     await ui.tap('next')
-    release(null)
+    release({ code: 200, data: { id: 5 } })
     await flushPromises()
     expect(p.server.sent(ANSWERS)).toHaveLength(1)
     // Without result_id the record's id is the result.

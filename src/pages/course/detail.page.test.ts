@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { COURSE, courseLoads, FAVORITES, find, makeCourse, open, p, REVIEWS, setup, tap, toasts, UNFAVORITE } from './detail.fixture'
-import type { ScriptedAnswer } from '@/platform/memory'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -10,8 +9,7 @@ afterEach(() => {
 describe('opening the course', () => {
   it('shows the loading text, then the header, prices, teacher, introduction and the buy bar', async () => {
     setup()
-    let release: (a: ScriptedAnswer) => void = () => {}
-    p.server.on('GET', COURSE, () => new Promise<ScriptedAnswer>((resolve) => (release = resolve)))
+    const release = p.server.hold('GET', COURSE)
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('加载中...')
     expect(find(wrapper, 'buy').exists()).toBe(false)

@@ -59,8 +59,7 @@ describe('feed', () => {
 
   it('asks for no page at the bottom before the first answers, then pages on from there', async () => {
     script({ jobs: (req) => ok({ list: Number(req.data.page) === 1 ? jobs(1, 10) : jobs(11, 4) }) })
-    let release!: (a: ScriptedAnswer) => void
-    p.server.on('GET', HOME, () => new Promise<ScriptedAnswer>((r) => (release = r)))
+    const release = p.server.hold('GET', HOME)
     const { page, rows } = await open()
     await page.reachBottom()
     expect(listQueries()).toEqual([])
@@ -162,10 +161,9 @@ describe('feed', () => {
   })
 
   it('drops a tab switch while a load runs and shows "加载中..."', async () => {
-    let release!: (a: ScriptedAnswer) => void
     script({ jobs: () => ok({ list: jobs(1, 10) }) })
     const { tap, wrapper, rows } = await open()
-    p.server.on('GET', JOBS, () => new Promise<ScriptedAnswer>((r) => (release = r)))
+    const release = p.server.hold('GET', JOBS)
     await tap('feed-tab-latest')
     expect(foot(wrapper)).toBe('加载中...')
     await tap('feed-tab-recommend')

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ScriptedAnswer } from '@/platform/memory'
 import type { HomeAnswer } from '@/types/home'
 import { resetHapticForTests } from '@/utils/haptic'
 import { CONFIG, COURSES, failure, foot, FULL_HOME, HOME, HOT, JOBS, ok, open, p, script } from './home.fixture'
@@ -109,8 +108,7 @@ describe('home with every module shown', () => {
 
   it('shows placeholders, not the empty state, before the first answers', async () => {
     script()
-    let release!: (a: ScriptedAnswer) => void
-    p.server.on('GET', HOME, () => new Promise<ScriptedAnswer>((r) => (release = r)))
+    const release = p.server.hold('GET', HOME)
     const { wrapper, has, rows } = await open()
     expect(has('feed-empty')).toBe(false)
     expect(foot(wrapper)).toBe('加载中...')

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { ScriptedAnswer } from '@/platform/memory'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import LoginPage from './index.vue'
@@ -43,13 +42,6 @@ async function open() {
 }
 
 const toastTexts = () => p.toasts.map((t) => t.title)
-
-/** A route whose answer the test releases by hand. */
-function held(path: string) {
-  let release!: (a: ScriptedAnswer) => void
-  p.server.on('POST', path, () => new Promise<ScriptedAnswer>((r) => (release = r)))
-  return (a: ScriptedAnswer) => release(a)
-}
 
 describe('form checks', () => {
   it.each(['', '1380013800', '12800138000', '23800138000'])('refuses phone %j on both buttons', async (phone) => {
@@ -131,7 +123,7 @@ describe('code button', () => {
   })
 
   it('sends one request for a double tap while the first is on its way', async () => {
-    const release = held(SMS)
+    const release = p.server.hold('POST', SMS)
     const ui = await open()
     await ui.fill('13800138000')
     await ui.tap('get-code')
@@ -218,7 +210,7 @@ describe('logging in', () => {
   })
 
   it('shows "登录中..." and sends once while the request runs', async () => {
-    const release = held(LOGIN)
+    const release = p.server.hold('POST', LOGIN)
     const ui = await readyForm()
     await ui.tap('submit')
     expect(ui.el('submit').text()).toBe('登录中...')
@@ -231,7 +223,7 @@ describe('logging in', () => {
   })
 
   it('gives up waiting after 15 s, yet a late success still logs in', async () => {
-    const release = held(LOGIN)
+    const release = p.server.hold('POST', LOGIN)
     const ui = await readyForm()
     await ui.tap('submit')
 
@@ -304,7 +296,7 @@ describe('closing', () => {
   })
 
   it('does not navigate for a login that succeeds after the page was closed', async () => {
-    const release = held(LOGIN)
+    const release = p.server.hold('POST', LOGIN)
     const ui = await open()
     await ui.fill('13800138000', '4821')
     await ui.tap('agree')

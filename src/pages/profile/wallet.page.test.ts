@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, setupTest } from '@/test-utils'
-import type { MemoryPlatform, ScriptedAnswer } from '@/platform/memory'
+import type { MemoryPlatform } from '@/platform/memory'
 import type { IapTransaction } from '@/platform'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
@@ -148,8 +148,7 @@ describe('wallet page', () => {
 
   it('ignores a second tap while a recharge runs, and shows a dismissed sheet as 支付取消', async () => {
     setup()
-    let release: (a: ScriptedAnswer) => void = () => {}
-    p.server.on('POST', RECHARGES, () => new Promise<ScriptedAnswer>((resolve) => (release = resolve)))
+    const release = p.server.hold('POST', RECHARGES)
     p.sheetAnswers = [null]
     const { wrapper } = await open()
     await tap(wrapper, 'submit')

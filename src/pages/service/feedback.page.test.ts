@@ -79,8 +79,7 @@ describe('feedback page', () => {
   })
 
   it('sends one request however often the button is tapped while it runs', async () => {
-    let release: (v: { code: number; data: unknown }) => void = () => {}
-    p.server.on('POST', FEEDBACK, () => new Promise((r) => (release = r)))
+    const release = p.server.hold('POST', FEEDBACK)
     const ui = await open()
     await ui.fill('希望增加夜间模式', 'wx-abc')
     await ui.submit()

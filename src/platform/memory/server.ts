@@ -56,6 +56,19 @@ export class ScriptedServer {
     return this
   }
 
+  /**
+   * Keeps every matching request waiting until the test answers: the function answers the latest request
+   * that came in, so a test can look at the page while a call is on its way.
+   */
+  hold(method: HttpMethod, pattern: string): (answer: ScriptedAnswer) => void {
+    let answer: ((a: ScriptedAnswer) => void) | null = null
+    this.on(method, pattern, () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)))
+    return (a) => {
+      if (!answer) throw new Error(`no ${method} ${pattern} request has come in`)
+      answer(a)
+    }
+  }
+
   /** Shorthand for a success envelope. */
   ok(method: HttpMethod, pattern: string, data: unknown): this {
     return this.on(method, pattern, { code: 200, msg: 'ok', data })
