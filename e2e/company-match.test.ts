@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, logInFromStart, openPhone, shot, startStandIn, type StandIn } from './harness'
+import { closeBrowser, holdRequests, logInFromStart, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -105,12 +105,7 @@ describe('job matching', () => {
     await shot(page, 'company-match-form-member')
 
     // A second tap while the match runs lands on the busy button and sends nothing more.
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/v1/user/job-match-preference', async (route) => {
-      if (route.request().method() === 'PUT') await held
-      await route.continue()
-    })
+    const release = await holdRequests(page, '**/api/v1/user/job-match-preference', (r) => r.method() === 'PUT')
     await el(page, MATCH, 'match').click()
     await expect.poll(() => el(page, MATCH, 'match').innerText()).toBe('匹配中...')
     await el(page, MATCH, 'match').click({ timeout: 2000 })

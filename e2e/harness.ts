@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { expect } from 'vitest'
 import { launchBrowser } from './browser'
 
@@ -120,6 +120,24 @@ export async function closeBrowser(): Promise<void> {
 const shotDir = join('test-results', 'screens')
 
 /** Saves a screenshot of what the user sees, as a test artifact. */
+/**
+ * Holds the page's matching requests (those `only` picks) until the returned function is called, so a
+ * journey can look at the page while they are on their way.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string | RegExp,
+  only: (request: Request) => boolean = () => true,
+): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(url, async (route) => {
+    if (only(route.request())) await held
+    await route.continue()
+  })
+  return release
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
   await page.screenshot({ path: join(shotDir, `${name}.png`) })

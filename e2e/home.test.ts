@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startStandIn, type StandIn } from './harness'
+import { closeBrowser, holdRequests, openPhone, shot, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -141,12 +141,7 @@ describe('home', () => {
   it('draws placeholders while the first answers are on their way', async () => {
     const { context, page } = await openPhone()
     const before = (await listQueries()).length
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/api\/v1\/(home|jobs)(\?|$)/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRequests(page, /\/api\/v1\/(home|jobs)(\?|$)/)
     await page.goto(service.baseUrl + '/pages/index/index')
     await page.locator(`${HOME} [data-test="course-row"]`).first().waitFor()
     expect(await page.locator(`${HOME} [data-test="total-jobs"]`).innerText()).toBe('--')
