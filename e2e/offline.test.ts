@@ -266,7 +266,8 @@ describe('offline reading', () => {
     const { context, page } = await installedPhone()
     await context.setOffline(true)
     await page.goto(service.baseUrl + '/pages/job/detail?id=9999')
-    await expect.poll(() => visible(page, '网络异常，请重试')).toBe(true)
+    // The whole start, offline, comes before the notice: on a loaded machine that is more than a second.
+    await expect.poll(() => visible(page, '网络异常，请重试'), { timeout: 10_000 }).toBe(true)
     expect(await lineOf(page, DETAIL).count()).toBe(0)
     await context.close()
   })
