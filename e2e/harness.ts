@@ -119,7 +119,6 @@ export async function closeBrowser(): Promise<void> {
 
 const shotDir = join('test-results', 'screens')
 
-/** Saves a screenshot of what the user sees, as a test artifact. */
 /**
  * Holds the page's matching requests (those `only` picks) until the returned function is called, so a
  * journey can look at the page while they are on their way.
@@ -138,6 +137,45 @@ export async function holdRequests(
   return release
 }
 
+/**
+ * Records every notice the page shows from its first moment, in order. A notice that the next one
+ * replaces at once (the client's network notice, then the page's own) is on screen for a few
+ * microtasks only, too short for a poll to see; the records of the notice's text still hold it.
+ */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = []
+    ;(window as unknown as { __notices: string[] }).__notices = shown
+    const lastOf = new WeakMap<Node, string>()
+    const note = (node: Node, text: string | null) => {
+      if (!text || lastOf.get(node) === text) return
+      lastOf.set(node, text)
+      shown.push(text)
+    }
+    // The app's own notice and the platform's toast.
+    const TEXT = '.vt-toast__message, .van-toast__text'
+    const inNotice = (node: Node | null) => !!node?.parentElement?.closest(TEXT)
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'characterData' && inNotice(r.target)) note(r.target, r.oldValue)
+        // A replaced text node still holds the text it showed.
+        if (r.type === 'childList' && (r.target as Element).closest?.(TEXT)) {
+          for (const n of r.removedNodes) if (n.nodeType === Node.TEXT_NODE) note(n, n.textContent)
+        }
+      }
+      for (const el of document.querySelectorAll(TEXT)) {
+        for (const n of el.childNodes) if (n.nodeType === Node.TEXT_NODE) note(n, n.textContent)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, characterDataOldValue: true })
+  })
+}
+
+/** The notices `recordNotices` has seen so far, oldest first. */
+export function shownNotices(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __notices?: string[] }).__notices ?? [])
+}
+
+/** Saves a screenshot of what the user sees, as a test artifact. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
   await page.screenshot({ path: join(shotDir, `${name}.png`) })

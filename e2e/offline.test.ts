@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, fillLogin, openPhone, shot, startStandIn, type StandIn } from './harness'
+import { closeBrowser, fillLogin, openPhone, recordNotices, shot, shownNotices, startStandIn, type StandIn } from './harness'
 
 let service: StandIn
 
@@ -264,10 +264,14 @@ describe('offline reading', () => {
 
   it('fails a job never seen with the usual notice instead of pretending', async () => {
     const { context, page } = await installedPhone()
+    await recordNotices(page)
     await context.setOffline(true)
     await page.goto(service.baseUrl + '/pages/job/detail?id=9999')
-    // The whole start, offline, comes before the notice: on a loaded machine that is more than a second.
-    await expect.poll(() => visible(page, '网络异常，请重试'), { timeout: 10_000 }).toBe(true)
+    // The whole start, offline, comes before the notices: on a loaded machine that is more than a second.
+    await expect.poll(() => shownNotices(page), { timeout: 10_000 }).toContain('加载失败')
+    // The client's notice for the job's own call and for the list it then looks the job up in; the page's
+    // own notice replaced the second at once.
+    expect(await shownNotices(page)).toEqual(['网络异常，请重试', '网络异常，请重试', '加载失败'])
     expect(await lineOf(page, DETAIL).count()).toBe(0)
     await context.close()
   })
@@ -308,12 +312,14 @@ describe('what the worker keeps for a signed-in user', () => {
     expect(JSON.parse(keptJob.body).data.is_favorited).toBeFalsy()
 
     // Offline, the job shows from the anonymous copy; removing the favourite fails with its notice.
+    await recordNotices(page)
     await context.setOffline(true)
     await page.goto(detailUrl)
     await expect.poll(() => lineOf(page, DETAIL).innerText()).toMatch(OFFLINE_LINE)
     const writesBefore = (await seen('/api/v1/user/favorites')).length
+    const noticesBefore = (await shownNotices(page)).length
     await page.locator(`${DETAIL} [data-test="favorite"]`).click()
-    await expect.poll(() => visible(page, '网络异常，请重试')).toBe(true)
+    await expect.poll(async () => (await shownNotices(page)).slice(noticesBefore)).toContain('网络异常，请重试')
     await shot(page, 'offline-write-refused')
     await context.setOffline(false)
     // Nothing was queued: online again, the service has seen no write from that tap.
