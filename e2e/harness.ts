@@ -155,17 +155,19 @@ export async function recordNotices(page: Page): Promise<void> {
     // The app's own notice and the platform's toast.
     const TEXT = '.vt-toast__message, .van-toast__text'
     const inNotice = (node: Node | null) => !!node?.parentElement?.closest(TEXT)
+    const noteAll = (texts: Element[]) =>
+      texts.forEach((el) => el.childNodes.forEach((n) => n.nodeType === Node.TEXT_NODE && note(n, n.textContent)))
     new MutationObserver((records) => {
       for (const r of records) {
         if (r.type === 'characterData' && inNotice(r.target)) note(r.target, r.oldValue)
-        // A replaced text node still holds the text it showed.
-        if (r.type === 'childList' && (r.target as Element).closest?.(TEXT)) {
-          for (const n of r.removedNodes) if (n.nodeType === Node.TEXT_NODE) note(n, n.textContent)
-        }
+        // A removed text node, or a removed notice, still holds the text it showed.
+        if (r.type !== 'childList') continue
+        r.removedNodes.forEach((n) => {
+          if (n.nodeType === Node.TEXT_NODE && (r.target as Element).closest?.(TEXT)) note(n, n.textContent)
+          if (n instanceof Element) noteAll(n.matches(TEXT) ? [n] : Array.from(n.querySelectorAll(TEXT)))
+        })
       }
-      for (const el of document.querySelectorAll(TEXT)) {
-        for (const n of el.childNodes) if (n.nodeType === Node.TEXT_NODE) note(n, n.textContent)
-      }
+      noteAll(Array.from(document.querySelectorAll(TEXT)))
     }).observe(document, { subtree: true, childList: true, characterData: true, characterDataOldValue: true })
   })
 }
