@@ -73,6 +73,7 @@ describe('loading', () => {
     expect(wrapper.get('[data-test="type"]').text()).toBe('长期')
     expect(wrapper.get('[data-test="salary"]').text()).toBe('8-12K月薪')
     expect(wrapper.get('[data-test="time-range"]').text()).toBe('2025-03-01 至 2025-06-30')
+    expect(wrapper.get('[data-test="headcount"]').text()).toBe('若干')
     expect(wrapper.get('[data-test="educations"]').text()).toBe('学历要求本科硕士')
     expect(wrapper.get('[data-test="majors"]').text()).toBe('专业要求会计审计')
     expect(wrapper.get('[data-test="company"]').text()).toBe('维拓集团金融1000人以上国企')

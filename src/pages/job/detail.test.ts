@@ -7,6 +7,7 @@ import {
   educationTags,
   formFromApplication,
   fromPickerValue,
+  headcountText,
   jobAddress,
   majorTags,
   mapPosition,
@@ -62,6 +63,18 @@ describe('labels and dates', () => {
   it('joins the address parts without separator, skipping empty ones', () => {
     expect(jobAddress({ city: '上海市', district: '', address: '世纪大道100号' })).toBe('上海市世纪大道100号')
     expect(jobAddress({})).toBe('')
+  })
+
+  it.each<[string, JobRecord['headcount'], string]>([
+    ['a number', 12, '12'],
+    ['a text', '3-5人', '3-5人'],
+    ['a text with spaces around it', ' 8 ', '8'],
+    ['nothing', undefined, '若干'],
+    ['an empty text', '  ', '若干'],
+    ['a zero', 0, '若干'],
+    ['a zero as text', '0', '若干'],
+  ])('headcount given as %s', (_name, headcount, text) => {
+    expect(headcountText({ headcount })).toBe(text)
   })
 })
 

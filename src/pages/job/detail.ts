@@ -69,6 +69,12 @@ export function timeRange(job: JobRecord): string {
   return start || '长期有效'
 }
 
+/** The headcount as given, or "若干" when none is: a zero is a listing that left the field at its default. */
+export function headcountText(job: JobRecord): string {
+  const value = typeof job.headcount === 'string' ? job.headcount.trim() : job.headcount
+  return present(value) && Number(value) !== 0 ? String(value) : '若干'
+}
+
 export function jobAddress(job: JobRecord): string {
   return [job.city, job.district, job.address].filter((part) => present(part)).join('')
 }
@@ -129,6 +135,7 @@ export function jobDetailView(job: JobRecord) {
     salaryFigure: salaryFigure(job),
     salaryUnit: salaryUnit(job),
     timeRange: timeRange(job),
+    headcount: headcountText(job),
     address: jobAddress(job),
     educationTags: educationTags(job),
     majorTags: majorTags(job),
