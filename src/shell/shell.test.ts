@@ -428,6 +428,23 @@ describe('shell view', () => {
     expect(events).toEqual(fires ? [`${name}:reachBottom`] : [])
   })
 
+  it('reaches the bottom again when a jump lands on the end of content that has grown meanwhile', async () => {
+    await boot('/pages/job/list')
+    const scroller = topSection().get('.vt-page__scroll')
+    const el = scroller.element as HTMLElement
+    let height = 2000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
+    el.scrollTop = 1300
+    await scroller.trigger('scroll')
+    // The next page lands; the next scroll event is already at the new end.
+    height = 3000
+    el.scrollTop = 2300
+    await scroller.trigger('scroll')
+    await scroller.trigger('scroll')
+    expect(events).toEqual(['jobs:reachBottom', 'jobs:reachBottom'])
+  })
+
   it('gives a page back its scroll position when it is uncovered', async () => {
     await boot()
     const el = topSection().get('.vt-page__scroll').element as HTMLElement

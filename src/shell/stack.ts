@@ -13,6 +13,8 @@ export interface PageView {
   scroller: HTMLElement | null
   scrollTop: number
   nearBottom: boolean
+  /** The scroll height when the bottom was last reported. */
+  bottomHeight: number
 }
 
 /** One live page. */
@@ -283,7 +285,7 @@ export class PageStack implements Navigator {
       title: def.title,
       refreshing: false,
       animate,
-      view: markRaw({ scroller: null, scrollTop: 0, nearBottom: false }),
+      view: markRaw({ scroller: null, scrollTop: 0, nearBottom: false, bottomHeight: 0 }),
       reloadOnShow: false,
       drawnUnder: null,
     }

@@ -146,13 +146,14 @@ describe('wallet page', () => {
     expect(p.server.sent(WALLET)).toHaveLength(loads + 1)
   })
 
-  it('ignores a second tap while a recharge runs, and shows a dismissed sheet as 支付取消', async () => {
+  it('ignores a second tap while a recharge runs, the button marked disabled meanwhile, and shows a dismissed sheet as 支付取消', async () => {
     setup()
     const release = p.server.hold('POST', RECHARGES)
     p.sheetAnswers = [null]
     const { wrapper } = await open()
     await tap(wrapper, 'submit')
     expect(find(wrapper, 'submit').text()).toBe('处理中...')
+    expect(find(wrapper, 'submit').attributes('aria-disabled')).toBe('true')
     expect(p.loading).toBe('正在创建订单')
     await tap(wrapper, 'submit')
     expect(p.server.sent(RECHARGES)).toHaveLength(1)
@@ -161,6 +162,7 @@ describe('wallet page', () => {
     expect(toasts()).toEqual(['支付取消'])
     expect(p.vibrations.at(-1)).toBe('error')
     expect(find(wrapper, 'submit').text()).toBe('充值 ¥19.90')
+    expect(find(wrapper, 'submit').attributes('aria-disabled')).toBe('false')
     expect(find(wrapper, 'iap-error').exists()).toBe(false)
     expect(p.loading).toBeNull()
   })
