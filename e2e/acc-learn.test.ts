@@ -250,6 +250,9 @@ describe('course detail', () => {
     await page.locator(`${DETAIL} [data-test="review"]`).waitFor()
     expect(await page.locator(`${DETAIL} [data-test="review"]`).innerText()).toContain('匿名用户')
     expect(await page.locator(`${DETAIL} [data-test="review-summary"]`).innerText()).toContain('1条评价')
+    // 4.6 fills four stars in the header, five here; the review's own 4 fill four of its five.
+    expect(await page.locator(`${DETAIL} [data-test="summary-star"].is-on`).count()).toBe(5)
+    expect(await page.locator(`${DETAIL} [data-test="review"] .is-on`).count()).toBe(4)
     await shot(page, 'acc-learn-detail-reviews')
 
     await page.locator(`${DETAIL} [role="tab"]`, { hasText: '课程目录' }).click()

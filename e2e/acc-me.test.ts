@@ -182,7 +182,7 @@ describe('profile hub', () => {
 })
 
 describe('settings', () => {
-  it('tells the version, and deletes the account only after two confirmations', async () => {
+  it('tells the version, clears the cache, and deletes the account only after two confirmations', async () => {
     const { context, page } = await openPhone()
     await recordNotices(page)
     await logIn(page, '13812340001')
@@ -190,6 +190,18 @@ describe('settings', () => {
     await open(page, S)
     await page.locator(scope(S)).getByText('当前版本', { exact: true }).click()
     await expect.poll(() => shownNotices(page)).toContainEqual(expect.stringMatching(/^当前版本 v\d+\.\d+\.\d+，已是最新$/))
+
+    // Clearing the cache takes the search history with it, and the size shown drops.
+    await page.evaluate(() => localStorage.setItem('search_history', JSON.stringify(Array(3000).fill('会计学专业'))))
+    await open(page, S)
+    const size = page.locator(`${scope(S)} [data-test="row-clear"] [data-test="row-value"]`)
+    const kb = async () => Number((await size.innerText()).replace(/ KB$/, ''))
+    await expect.poll(kb).toBeGreaterThan(40)
+    await el(page, S, 'row-clear').click()
+    await dialog(page, '将清理本地临时数据，登录状态会保留。').locator('.van-dialog__confirm').click()
+    await expect.poll(() => shownNotices(page)).toContain('已清理')
+    await expect.poll(kb).toBeLessThan(5)
+    expect(await page.evaluate(() => localStorage.getItem('search_history'))).toBeNull()
 
     const first = dialog(page, '注销后将删除个人资料')
     const second = dialog(page, '账号注销后无法恢复')
@@ -265,6 +277,39 @@ describe('notifications', () => {
     })
     await el(page, NOTE, 'row').filter({ hasText: '为你推荐新项目' }).click()
     await page.waitForURL(/\/pages\/job\/detail\?id=231$/)
+    await context.close()
+  })
+
+  it('opens what a notification points to: an order, the membership page, a web page, a job, or nothing', async () => {
+    const { context, page } = await openPhone()
+    await logIn(page, '13800138000')
+    const at = '2026-12-25 10:00:00'
+    const rows = [
+      { id: 11, type: 1, title: '订单已支付', content: '', is_read: 1, created_at: at, target_type: 2, target_id: 'VT2026X' },
+      { id: 12, type: 4, title: '会员到期提醒', content: '', is_read: 1, created_at: at, link_type: 'vip' },
+      { id: 13, type: 2, title: '活动说明', content: '', is_read: 1, created_at: at, link_url: `${service.baseUrl}/xieyi.html` },
+      { id: 14, type: 2, title: '新项目上线', content: '', is_read: 1, created_at: at, target_type: 1, target_id: 231 },
+      { id: 15, type: 2, title: '系统维护', content: '', is_read: 1, created_at: at },
+    ]
+    await page.route('**/api/v1/user/notifications?**', (route) => route.fulfill(ok({ list: rows })))
+    const cases: Array<[string, RegExp]> = [
+      ['订单已支付', /\/pages\/order\/detail\?order_no=VT2026X$/],
+      ['会员到期提醒', /\/pages\/vip\/index$/],
+      ['活动说明', new RegExp(`/pages/webview/index\\?url=${encodeURIComponent(`${service.baseUrl}/xieyi.html`)}`)],
+      ['新项目上线', /\/pages\/job\/detail\?id=231$/],
+    ]
+    for (const [title, url] of cases) {
+      await open(page, NOTE)
+      await el(page, NOTE, 'row').filter({ hasText: title }).click()
+      await page.waitForURL(url)
+    }
+    await open(page, NOTE)
+    await el(page, NOTE, 'row').filter({ hasText: '系统维护' }).click()
+    await page.waitForTimeout(500)
+    expect(page.url()).toMatch(/\/pages\/notification\/index$/)
+    // Every row was read already: nothing to mark, nothing offered.
+    expect(await seen('/api/v1/user/notifications/11/read')).toHaveLength(0)
+    expect(await el(page, NOTE, 'read-all').count()).toBe(0)
     await context.close()
   })
 
