@@ -34,7 +34,9 @@ describe('course list', () => {
     const before = (await seen('/api/v1/courses')).length
 
     await page.locator(`${LIST} [data-test="search"]`).pressSequentially('面试', { delay: 30 })
-    await page.waitForTimeout(900)
+    // Once the search has gone out, a while longer to catch a second one.
+    await expect.poll(async () => (await seen('/api/v1/courses')).length, { timeout: 5000 }).toBeGreaterThan(before)
+    await page.waitForTimeout(700)
     const typed = (await seen('/api/v1/courses')).slice(before)
     expect(typed.map((r) => queryOf(r.url).get('keyword'))).toEqual(['面试'])
     await expect.poll(() => page.locator(`${LIST} [data-test="course-card"]`).count()).toBeGreaterThan(0)
@@ -323,8 +325,10 @@ describe('course player', () => {
     const video = page.locator(`${PLAYER} video`)
     await video.waitFor()
     // The clip is four seconds long: it is held still once it has started at the resume point.
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime >= 2), { timeout: 15_000 }).toBe(true)
-    await video.evaluate((v: HTMLVideoElement) => v.pause())
+    // Paused in the same step that sees it play, so a slow round trip cannot let it run to its end.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime >= 2 && (v.pause(), true)), { timeout: 15_000 })
+      .toBe(true)
     await expect.poll(() => page.locator(`${PLAYER} [data-test="watched"]`).innerText()).toMatch(/^已学习 (50|75)%$/)
     await shot(page, 'acc-learn-player-resume')
     const posts = async () => (await seen('/api/v1/courses/1/progress')).filter((r) => r.method === 'POST')
