@@ -35,15 +35,6 @@ async function viaHome(page: Page): Promise<void> {
   await loaded
 }
 
-async function withConfig(config: Record<string, unknown>, run: () => Promise<void>): Promise<void> {
-  await service.call('PUT', '/__test/app-config', config)
-  try {
-    await run()
-  } finally {
-    await service.call('POST', '/__test/reset-app-config')
-  }
-}
-
 describe('AI chat', () => {
   it('asks for a login before a suggested question, carries the conversation on, shows a failure in the answer and starts over after the refresh button', async () => {
     const { context, page } = await openPhone()
@@ -104,7 +95,7 @@ describe('AI chat', () => {
     await page.goBack()
     await page.waitForURL(/\/pages\/ai\/chat$/)
 
-    await withConfig({ review_mode: { hide_vip: true } }, async () => {
+    await service.withConfig({ review_mode: { hide_vip: true } }, async () => {
       await viaHome(page)
       await tab(page, 3)
       await expect.poll(() => page.locator(`${CHAT} [data-test="vip-banner"]`).count()).toBe(0)
@@ -138,7 +129,7 @@ describe('AI chat', () => {
   })
 
   it('offers the contact dialog, then the call dialog, then copies the number while AI is hidden', async () => {
-    await withConfig({ review_mode: { hide_ai: true }, support: { service_phone: '400-860-6565', service_wechat: 'veltora-kf', service_time: '周一至周五 9:00-18:00' } }, async () => {
+    await service.withConfig({ review_mode: { hide_ai: true }, support: { service_phone: '400-860-6565', service_wechat: 'veltora-kf', service_time: '周一至周五 9:00-18:00' } }, async () => {
       const { context, page } = await openPhone()
       await recordNotices(page)
       await page.goto(service.baseUrl + '/pages/ai/chat')
@@ -200,7 +191,7 @@ describe('login', () => {
 
 describe('service pages', () => {
   it('uses the reduced wording while a module is hidden, and says so when the phone setting has no digits', async () => {
-    await withConfig({ review_mode: { hide_jobs: true }, support: { service_phone: 'abc' } }, async () => {
+    await service.withConfig({ review_mode: { hide_jobs: true }, support: { service_phone: 'abc' } }, async () => {
       const { context, page } = await openPhone()
       await recordNotices(page)
       await page.goto(service.baseUrl + '/pages/service/intro')

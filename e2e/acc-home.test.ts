@@ -98,23 +98,19 @@ describe('home', () => {
 
     await tab('我的').click()
     await page.waitForURL(/\/pages\/profile\/index/)
-    await service.call('PUT', '/__test/app-config', { review_mode: { hide_courses: 1 } })
-    const changed = Date.now()
-    try {
+    await service.withConfig({ review_mode: { hide_courses: 1 } }, async () => {
+      const changed = Date.now()
       await tab('首页').click()
       await page.waitForURL(/\/pages\/index\/index$/)
       await expect.poll(() => seen('/api/v1/home', changed)).toBe(1)
       await expect.poll(async () => queries('/api/v1/jobs', changed)).toEqual([{ page: '1', page_size: '10', sort: 'latest' }])
       await expect.poll(() => at(page, 'course-row').count()).toBe(0)
-    } finally {
-      await service.call('POST', '/__test/reset-app-config')
-    }
+    })
     await context.close()
   })
 
   it('leads from the consultation layout to the assessment through the login, to the service and to the profile tab', async () => {
-    await service.call('PUT', '/__test/app-config', { review_mode: { hide_employment: 1 } })
-    try {
+    await service.withConfig({ review_mode: { hide_employment: 1 } }, async () => {
       const { context, page } = await openPhone()
       for (const [test, url] of [
         ['consult-assessment', /\/pages\/login\/index/],
@@ -126,9 +122,7 @@ describe('home', () => {
         await page.waitForURL(url)
       }
       await context.close()
-    } finally {
-      await service.call('POST', '/__test/reset-app-config')
-    }
+    })
   })
 })
 

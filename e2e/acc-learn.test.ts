@@ -94,8 +94,7 @@ describe('course list', () => {
   })
 
   it('with courses hidden gives way to the assessment introduction and asks for no course', async () => {
-    await service.call('PUT', '/__test/app-config', { review_mode: { hide_courses: 1 } })
-    try {
+    await service.withConfig({ review_mode: { hide_courses: 1 } }, async () => {
       const { context, page } = await openPhone()
       await page.goto(`${service.baseUrl}/pages/course/list`)
       await page.waitForURL(/\/pages\/assessment\/index$/)
@@ -109,9 +108,7 @@ describe('course list', () => {
       expect(await seen('/api/v1/courses/1')).toHaveLength(0)
       await shot(page, 'acc-learn-course-hidden')
       await context.close()
-    } finally {
-      await service.call('POST', '/__test/reset-app-config')
-    }
+    })
   })
 })
 
@@ -280,8 +277,7 @@ describe('course detail', () => {
   })
 
   it('with membership offers hidden keeps only the buy button; a free course offers 去学习', async () => {
-    await service.call('PUT', '/__test/app-config', { review_mode: { hide_vip: 1 } })
-    try {
+    await service.withConfig({ review_mode: { hide_vip: 1 } }, async () => {
       const { context, page } = await openPhone({ ua: 'android' })
       await page.route('**/api/v1/courses/7', answer(PAID))
       await page.goto(`${service.baseUrl}/pages/course/detail?id=7`)
@@ -296,9 +292,7 @@ describe('course detail', () => {
       await page.locator(`${DETAIL} [data-lesson="72"]`).click()
       await page.waitForURL(/\/pages\/course\/player\?courseId=8&lessonId=72$/)
       await context.close()
-    } finally {
-      await service.call('POST', '/__test/reset-app-config')
-    }
+    })
   })
 })
 

@@ -47,15 +47,8 @@ async function openHub(page: Page): Promise<void> {
   await page.locator(HUB).waitFor()
 }
 
-/** Runs with the service's public configuration changed, and puts it back afterwards. */
-async function withConfig(reviewMode: Record<string, boolean>, run: () => Promise<void>): Promise<void> {
-  await service.call('PUT', '/__test/app-config', { review_mode: reviewMode })
-  try {
-    await run()
-  } finally {
-    await service.call('POST', '/__test/reset-app-config')
-  }
-}
+/** Runs with these review-mode switches, and puts the service's configuration back afterwards. */
+const withConfig = (reviewMode: Record<string, boolean>, run: () => Promise<void>) => service.withConfig({ review_mode: reviewMode }, run)
 
 /** A finger dragging down from a point, as the list's own refresher expects. */
 async function pullDown(context: BrowserContext, page: Page, x: number, y: number): Promise<void> {

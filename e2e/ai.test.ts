@@ -105,8 +105,7 @@ describe('AI chat', () => {
   })
 
   it('offers the support contacts instead while the configuration hides AI', async () => {
-    await service.call('PUT', '/__test/app-config', { review_mode: { hide_ai: true }, support: { service_phone: '400-860-6565' } })
-    try {
+    await service.withConfig({ review_mode: { hide_ai: true }, support: { service_phone: '400-860-6565' } }, async () => {
       const { context, page } = await openPhone()
       await page.goto(service.baseUrl + '/pages/ai/chat')
       await page.locator(`${CHAT} [data-test="support-panel"]`).waitFor()
@@ -120,8 +119,6 @@ describe('AI chat', () => {
       await expect.poll(() => visible(page, '客服电话：4008606565')).toBe(true)
       await shot(page, 'ai-support-call-dialog')
       await context.close()
-    } finally {
-      await service.call('POST', '/__test/reset-app-config')
-    }
+    })
   })
 })

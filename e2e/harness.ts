@@ -16,6 +16,8 @@ export interface StandIn {
   call<T = unknown>(method: string, path: string, body?: unknown): Promise<T>
   /** Recent requests the service saw on a path. */
   requests(path: string): Promise<Array<{ method: string; url: string; headers: Record<string, string> }>>
+  /** Runs with the public configuration changed, and puts the service's own back afterwards, also on failure. */
+  withConfig(config: Record<string, unknown>, run: () => Promise<void>): Promise<void>
 }
 
 /** Starts the stand-in service on a free port with a fresh in-memory database, in test mode. */
@@ -66,6 +68,14 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
     baseUrl,
     call,
     requests: (path) => call('GET', `/__test/requests?path=${encodeURIComponent(path)}`),
+    async withConfig(config, run) {
+      await call('PUT', '/__test/app-config', config)
+      try {
+        await run()
+      } finally {
+        await call('POST', '/__test/reset-app-config')
+      }
+    },
     async stop() {
       if (child.exitCode !== null) return
       await new Promise<void>((resolve) => {

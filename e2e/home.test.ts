@@ -165,8 +165,7 @@ describe('home', () => {
   })
 
   it('shows the consultation layout when employment is hidden', async () => {
-    await service.call('PUT', '/__test/app-config', { review_mode: { hide_employment: 1 } })
-    try {
+    await service.withConfig({ review_mode: { hide_employment: 1 } }, async () => {
       const { context, page } = await openPhone()
       await page.goto(service.baseUrl + '/pages/index/index')
       await page.locator(`${HOME} [data-test="consult"]`).waitFor()
@@ -177,8 +176,6 @@ describe('home', () => {
       await page.waitForTimeout(400)
       await shot(page, 'home-consult')
       await context.close()
-    } finally {
-      await service.call('POST', '/__test/reset-app-config')
-    }
+    })
   })
 })

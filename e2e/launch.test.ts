@@ -142,16 +142,13 @@ describe('launch', () => {
   })
 
   it('relabels the tabs when the configuration hides courses and the assistant', async () => {
-    await service.call('PUT', '/__test/app-config', { review_mode: { hide_courses: 1 } })
-    try {
+    await service.withConfig({ review_mode: { hide_courses: 1 } }, async () => {
       const { context, page } = await openPhone()
       await page.goto(service.baseUrl + '/pages/profile/index')
       await expect.poll(() => tabLabels(page)).toEqual(['首页', '职业测评', '职位匹配', '在线咨询', '我的'])
       await shot(page, 'launch-review-tabs')
       await context.close()
-    } finally {
-      await service.call('POST', '/__test/reset-app-config')
-    }
+    })
   })
 
   it('tells the user when the connection is lost and when it is back', async () => {

@@ -12,8 +12,7 @@ import type { HistoryAdapter, RouteDef, TabBarListItem } from './types'
 export interface PageView {
   scroller: HTMLElement | null
   scrollTop: number
-  nearBottom: boolean
-  /** The scroll height when the bottom was last reported. */
+  /** The scroll height when the bottom was last reported; 0 while the page is out of the bottom zone. */
   bottomHeight: number
 }
 
@@ -285,7 +284,7 @@ export class PageStack implements Navigator {
       title: def.title,
       refreshing: false,
       animate,
-      view: markRaw({ scroller: null, scrollTop: 0, nearBottom: false, bottomHeight: 0 }),
+      view: markRaw({ scroller: null, scrollTop: 0, bottomHeight: 0 }),
       reloadOnShow: false,
       drawnUnder: null,
     }
